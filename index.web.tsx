@@ -1,0 +1,5 @@
+import { AppRegistry } from 'react-native';
+import App from './src/app/App';
+
+AppRegistry.registerComponent('qorinShopApp', () => App);
+AppRegistry.runApplication('qorinShopApp', { rootTag: document.getElementById('root') });

@@ -1,0 +1,46 @@
+import React, { Component } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { getStore } from '../store';
+import { RouterHost } from '../platform/router';
+import { DialogHost } from '../platform/dialog/DialogHost';
+import { WEB_MAX_WIDTH } from '../platform/scale';
+import { appLifecycle } from './appLifecycle';
+import { bootstrap } from './bootstrap';
+
+bootstrap();
+
+export default class App extends Component {
+  constructor(props: object) {
+    super(props);
+    void appLifecycle(this, 'will');
+  }
+
+  componentDidMount() {
+    void appLifecycle(this, 'did');
+    void appLifecycle(this, 'show');
+  }
+
+  componentWillUnmount() {
+    void appLifecycle(this, 'unmount');
+  }
+
+  render() {
+    return (
+      <Provider store={getStore()}>
+        <View style={styles.shell}>
+          <View style={styles.app}>
+            <RouterHost>
+              <DialogHost />
+            </RouterHost>
+          </View>
+        </View>
+      </Provider>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#e9e9e9' : '#f8f8f8', alignItems: 'center' },
+  app: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? WEB_MAX_WIDTH : undefined, backgroundColor: '#f8f8f8' },
+});

@@ -1,0 +1,37 @@
+import { globalData, type SlotName } from './globalData';
+
+/**
+ * Installs a one-shot callback slot and returns a promise of what the answering page hands back.
+ * The slot removes itself when called, so a later cancel call (the page unmounting after a result)
+ * finds nothing. A newer opener overwrites the slot; the older promise then never settles.
+ */
+export function installSlot<T>(name: SlotName, handler?: (result: T) => void): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const fn = (result: unknown) => {
+      if (globalData[name] === fn) delete globalData[name];
+      handler?.(result as T);
+      resolve(result as T);
+    };
+    globalData[name] = fn;
+  });
+}
+
+/** Answers a slot if one is installed; returns whether one was. */
+export function callSlot(name: SlotName, result: unknown): boolean {
+  const fn = globalData[name];
+  if (typeof fn !== 'function') return false;
+  fn(result);
+  return true;
+}
+
+export function hasSlot(name: SlotName): boolean {
+  return typeof globalData[name] === 'function';
+}
+
+/** For slots that stay while a page is mounted (the mall store page's order hook). */
+export function keepSlot(name: SlotName, fn: (result: unknown) => void): () => void {
+  globalData[name] = fn;
+  return () => {
+    if (globalData[name] === fn) delete globalData[name];
+  };
+}

@@ -1,0 +1,48 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
+
+// Build settings reach the app as process.env.*; only these names are copied, never the whole environment.
+const SETTING_NAMES = [
+  'SERVER_DOMAIN',
+  'SIGN_TOKEN',
+  'WECHAT_APP_ID',
+  'WECHAT_UNIVERSAL_LINK',
+  'DEV_USER_ID',
+  'DEV_OPEN',
+  'MAP_SERVICE_HOST',
+  'PAY_PLATFORM',
+  'SANDBOX_PORT',
+  'BUILD_NUMBER',
+  'TEST_ROUTES',
+];
+
+function settingsEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const name of SETTING_NAMES) {
+    const value = process.env[`VITE_${name}`] ?? process.env[name];
+    if (value !== undefined) env[name] = value;
+  }
+  return env;
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    extensions,
+  },
+  optimizeDeps: {
+    rolldownOptions: { resolve: { extensions } },
+  },
+  define: {
+    __DEV__: JSON.stringify(mode !== 'production'),
+    'process.env': JSON.stringify({ NODE_ENV: mode === 'production' ? 'production' : 'development', ...settingsEnv() }),
+    global: 'globalThis',
+  },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+  },
+}));
