@@ -4,6 +4,7 @@ import { setDesignWidth } from '../platform/scale';
 import { appRouterConfig } from './appConfig';
 import { registeredRoutes } from './routes';
 import './styles';
+import { loadIconFonts } from '../components/FontIcon/loadFonts';
 
 let done = false;
 
@@ -15,4 +16,5 @@ export function bootstrap(): void {
   registerRoutes(registeredRoutes());
   configureRouter({ transitionMs: appRouterConfig.transition.duration, backGesture: appRouterConfig.backGesture.enabled });
   setDesignWidth(750);
+  loadIconFonts();
 }

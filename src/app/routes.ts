@@ -1,5 +1,6 @@
 import type { PageComponent } from '../platform/router';
 import IndexPage from '../main/index/IndexPage';
+import { testRoutes } from './testRoutes';
 
 /**
  * The route table in its fixed order; the first route is the page the app opens on.
@@ -52,5 +53,8 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
 ];
 
 export function registeredRoutes(): Array<readonly [string, PageComponent]> {
-  return routeTable.filter((row): row is readonly [string, PageComponent] => row[1] !== null);
+  const built = routeTable.filter((row): row is readonly [string, PageComponent] => row[1] !== null);
+  // The browser-test build adds a probe page; a normal build never carries it.
+  if (process.env.TEST_ROUTES === '1') built.push(...testRoutes);
+  return built;
 }

@@ -46,17 +46,17 @@ describe('store', () => {
         [true, false, 0], [false, false, 0], [false, false, 0], [false, false, 0],
       ]);
     }],
-    ['SWITCH_TABBAR loads and selects', (s) => rootReducer(tabs(), switchTabbar(3)), (s) => {
+    ['SWITCH_TABBAR loads and selects', (_s) => rootReducer(tabs(), switchTabbar(3)), (s) => {
       expect(s.tabbar.select).toBe(3);
       expect(s.tabbar.list[3].load).toBe(true);
     }],
-    ['SET_TABBAR_NUMBER sets the message badge', (s) => rootReducer(tabs(), setNumber('message', 7)), (s) => {
+    ['SET_TABBAR_NUMBER sets the message badge', (_s) => rootReducer(tabs(), setNumber('message', 7)), (s) => {
       expect(s.tabbar.list[2].number).toBe(7);
     }],
-    ['SET_TABBAR_NUMBER without a number clears it', (s) => rootReducer(rootReducer(tabs(), setNumber('message', 7)), setNumber('message')), (s) => {
+    ['SET_TABBAR_NUMBER without a number clears it', (_s) => rootReducer(rootReducer(tabs(), setNumber('message', 7)), setNumber('message')), (s) => {
       expect(s.tabbar.list[2].number).toBe(0);
     }],
-    ['SET_TABBAR_POINT without a value sets the dot', (s) => rootReducer(tabs(), setPoint('user')), (s) => {
+    ['SET_TABBAR_POINT without a value sets the dot', (_s) => rootReducer(tabs(), setPoint('user')), (s) => {
       expect(s.tabbar.list[3].point).toBe(true);
     }],
     ['SET_INFO replaces the location whole and keeps the weather', (s) => rootReducer(s, setInfo({ location: { latitude: 1, longitude: 2, city: '长沙市' } })), (s) => {

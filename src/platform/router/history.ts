@@ -6,6 +6,8 @@ type BackHandler = () => void;
 let onBrowserBack: BackHandler | null = null;
 let depth = 0;
 let started = false;
+// Set while a browser back is being applied, so the stack change does not move the history again.
+let applyingBrowserBack = false;
 
 function hasHistory(): boolean {
   return typeof window !== 'undefined' && typeof window.history?.pushState === 'function';
@@ -30,12 +32,17 @@ export function startHistory(initial: PageEntry, handler: BackHandler): void {
     }
     const steps = depth - target;
     depth = target;
-    for (let i = 0; i < steps; i++) onBrowserBack?.();
+    applyingBrowserBack = true;
+    try {
+      for (let i = 0; i < steps; i++) onBrowserBack?.();
+    } finally {
+      applyingBrowserBack = false;
+    }
   });
 }
 
 export function recordChange(stack: PageEntry[], change: StackChange): void {
-  if (!hasHistory() || !started) return;
+  if (!hasHistory() || !started || applyingBrowserBack) return;
   const top = stack[stack.length - 1];
   switch (change.kind) {
     case 'open':

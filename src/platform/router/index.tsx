@@ -1,4 +1,4 @@
-import React, { Component, createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { PureComponent, createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { RouterCore, parseUrl, type PageProps, type PageComponent, type PageEntry, type PageLifecycle, type StackChange } from './core';
 import { initialPath, recordChange, startHistory } from './history';
@@ -79,7 +79,7 @@ export function usePageKey(): string {
   return useContext(PageKeyContext);
 }
 
-class PageFrame extends Component<{ entry: PageEntry; page: PageComponent }> {
+class PageFrame extends PureComponent<{ entry: PageEntry; page: PageComponent }> {
   private attachRef = (instance: unknown) => {
     if (instance && typeof instance === 'object') core.attach(this.props.entry.key, instance as PageLifecycle);
   };
