@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { getStore } from '../store';
 import { RouterHost } from '../platform/router';
 import { DialogHost } from '../platform/dialog/DialogHost';
+import { ContactsHost } from '../platform/contacts';
 import { WEB_MAX_WIDTH } from '../platform/scale';
 import { appLifecycle } from './appLifecycle';
 import { bootstrap } from './bootstrap';
@@ -31,6 +32,7 @@ export default class App extends Component {
         <View style={styles.shell}>
           <View style={styles.app}>
             <RouterHost>
+              <ContactsHost />
               <DialogHost />
             </RouterHost>
           </View>

@@ -1,4 +1,49 @@
+import { LogBox } from 'react-native';
+import { AppConfig } from '../configuration/AppConfig';
+import { hideSplash } from '../platform/device';
+import { registerApp } from '../platform/wechat';
+import { initUserInfo } from '../services/login';
+import { toast, updateApp } from '../services/system';
+import { initChat } from '../main/message/chat';
+import { setVerifyToast } from '../utils/verify';
+import { initTabbar } from './initTabbar';
+
 export type LifecycleStage = 'will' | 'did' | 'show' | 'unmount';
 
+const UPDATE_CHECK_MS = 5000;
+
+// Development warnings that the app's pages raise on purpose or cannot avoid.
+const MUTED_WARNINGS = [
+  'Require cycle:',
+  '<Image>',
+  'will be removed in a future release',
+  'source.uri',
+  'componentWillReceiveProps',
+  'componentWillMount',
+  'Cannot update',
+];
+
+async function willMount(): Promise<void> {
+  LogBox?.ignoreLogs?.(MUTED_WARNINGS);
+  setVerifyToast(toast);
+  registerApp(AppConfig.appWxAppid, AppConfig.appWxUniversalLink).catch((error: unknown) =>
+    console.warn('WeChat registration failed', error),
+  );
+  await initUserInfo();
+  initChat();
+  initTabbar();
+}
+
+function didMount(): void {
+  hideSplash();
+  // Not cancelled on unmount: the check runs once per start. An up-to-date app is no news.
+  setTimeout(() => {
+    updateApp().catch(() => {});
+  }, UPDATE_CHECK_MS);
+}
+
 // Start-up work hangs off the root's life cycle; the root never waits for it.
-export async function appLifecycle(_app: unknown, _stage: LifecycleStage = 'will'): Promise<void> {}
+export async function appLifecycle(_app: unknown, stage: LifecycleStage = 'will'): Promise<void> {
+  if (stage === 'will') await willMount();
+  else if (stage === 'did') didMount();
+}

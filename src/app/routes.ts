@@ -1,5 +1,13 @@
 import type { PageComponent } from '../platform/router';
 import IndexPage from '../main/index/IndexPage';
+import RiderSearchPage from '../main/delivery/search/RiderSearchPage';
+import CitySelectPage from '../main/delivery/address/CitySelectPage';
+import CommonAddressPage from '../main/delivery/common_address/CommonAddressPage';
+import MapSelectPage from '../main/delivery/select/MapSelectPage';
+import LoginPage from '../main/login/index/LoginPage';
+import PhoneLoginPage from '../main/login/phonenmb/PhoneLoginPage';
+import VerifyCodePage from '../main/login/verificacode/VerifyCodePage';
+import AgreementPage from '../main/login/agreement/AgreementPage';
 import { testRoutes } from './testRoutes';
 
 /**
@@ -8,17 +16,17 @@ import { testRoutes } from './testRoutes';
  */
 export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> = [
   ['main/index/index', IndexPage],
-  ['main/delivery/common_address', null],
-  ['main/delivery/address', null],
+  ['main/delivery/common_address', CommonAddressPage],
+  ['main/delivery/address', CitySelectPage],
   ['main/delivery/ordersta', null],
   ['main/delivery/explain', null],
   ['main/delivery/options', null],
   ['main/delivery/coupon', null],
   ['main/delivery/invoice', null],
-  ['main/delivery/search', null],
+  ['main/delivery/search', RiderSearchPage],
   ['main/delivery/universal', null],
   ['main/delivery/pricerule', null],
-  ['main/delivery/select', null],
+  ['main/delivery/select', MapSelectPage],
   ['main/delivery/free', null],
   ['main/user/cash', null],
   ['main/user/revenue', null],
@@ -40,10 +48,10 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/buy/confirm', null],
   ['main/buy/new', null],
   ['main/buy/business', null],
-  ['main/login/agreement', null],
-  ['main/login/verificacode', null],
-  ['main/login/phonenmb', null],
-  ['main/login/index', null],
+  ['main/login/agreement', AgreementPage],
+  ['main/login/verificacode', VerifyCodePage],
+  ['main/login/phonenmb', PhoneLoginPage],
+  ['main/login/index', LoginPage],
   ['main/wallet/index', null],
   ['main/wallet/recharge', null],
   ['main/protocol/index', null],

@@ -2,6 +2,8 @@ import React, { Component } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { PageComponent, PageProps } from '../platform/router';
 import { router } from '../platform/router';
+import { nav } from '../services/nav';
+import AddressProbePage from '../main/delivery/components/AddressProbePage';
 
 // Registered only in the browser-test build, to walk the page stack without depending on real pages.
 class StackProbePage extends Component<PageProps> {
@@ -16,9 +18,17 @@ class StackProbePage extends Component<PageProps> {
         <Pressable testID="probe-open" onPress={() => void router.open(`test/probe?n=${depth + 1}`)}>
           <Text>再开一页</Text>
         </Pressable>
+        {this.props.params.go ? (
+          <Pressable testID="probe-go" onPress={() => void nav(this.props.params.go).catch(() => {})}>
+            <Text>{`打开 ${this.props.params.go}`}</Text>
+          </Pressable>
+        ) : null}
       </View>
     );
   }
 }
 
-export const testRoutes: ReadonlyArray<readonly [string, PageComponent]> = [['test/probe', StackProbePage]];
+export const testRoutes: ReadonlyArray<readonly [string, PageComponent]> = [
+  ['test/probe', StackProbePage],
+  ['test/address', AddressProbePage],
+];

@@ -6,7 +6,12 @@
 type Env = Record<string, string | undefined>;
 
 function readEnv(): Env {
-  return typeof process !== 'undefined' && process.env ? process.env : {};
+  // The web build replaces `process.env` with the copied settings; a bare `process` does not exist there.
+  try {
+    return (process.env as Env) ?? {};
+  } catch {
+    return {};
+  }
 }
 
 const env = readEnv();

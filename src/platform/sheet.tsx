@@ -40,7 +40,7 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
   if (!mounted) return null;
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [600, 0] });
   return (
-    <View style={styles.fill} testID={testID}>
+    <View style={styles.host} testID={testID}>
       <Animated.View style={[styles.fill, styles.mask, { opacity: progress }]}>
         <Pressable
           style={styles.fill}
@@ -55,7 +55,8 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
 });
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill, zIndex: 500 },
+  host: { ...StyleSheet.absoluteFill, zIndex: 500 },
+  fill: { ...StyleSheet.absoluteFill },
   mask: { backgroundColor: 'rgba(0,0,0,0.5)' },
   panel: {
     position: 'absolute',

@@ -288,3 +288,61 @@ export function endTime(date?: DateInput): Date {
   d.setHours(23, 59, 59, 999);
   return d;
 }
+
+/** The letter of the tick text: "S" counts whole seconds ("59s" … "1s"). */
+export type CountDownUnit = 'S';
+
+export interface CountDown {
+  /** receives the text to show on each tick, the first one at `start` */
+  onTime(callback: (text: string) => void): void;
+  /** called once when the count reaches its end; not after `stop` */
+  onStop(callback: () => void): void;
+  start(duration: number, unit?: CountDownUnit): void;
+  stop(): void;
+}
+
+const TICK_MS = 1000;
+
+function tickText(remaining: number, _unit: CountDownUnit): string {
+  return `${Math.ceil(remaining / 1000)}s`;
+}
+
+/**
+ * A resend count-down. The remaining time is read from the clock on every tick, so ticks that a
+ * phone delays in the background do not stretch the count.
+ */
+export function countDown(): CountDown {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let onTime: (text: string) => void = () => {};
+  let onStop: () => void = () => {};
+
+  const stop = () => {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  };
+
+  return {
+    onTime(callback) {
+      onTime = callback;
+    },
+    onStop(callback) {
+      onStop = callback;
+    },
+    start(duration, unit = 'S') {
+      stop();
+      const end = Date.now() + duration;
+      const tick = () => {
+        const remaining = end - Date.now();
+        if (remaining <= 0) {
+          stop();
+          onStop();
+          return;
+        }
+        onTime(tickText(remaining, unit));
+      };
+      timer = setInterval(tick, TICK_MS);
+      tick();
+    },
+    stop,
+  };
+}

@@ -121,7 +121,8 @@ interface Drawn {
 function slide(value: Animated.Value, to: number, done?: () => void) {
   if (options.transitionMs <= 0) {
     value.setValue(to);
-    done?.();
+    // Never call back inside a state updater: the removal must land after the new list is stored.
+    if (done) setTimeout(done, 0);
     return;
   }
   Animated.timing(value, {

@@ -1,0 +1,130 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { journey, type JourneyContext } from './harness';
+
+const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
+const PHONE = '13807301001';
+const MAP_PICKER = '[data-testid="page-main/delivery/select"]';
+
+/** After the page has slid fully in. */
+async function screenshot(page: Page, route: string, name: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="page-${id}"]`)?.getBoundingClientRect().left === 0,
+    route,
+  );
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: path.join(artifacts, name) });
+}
+
+/**
+ * A logged-out customer taps the map point of an address, which needs a login: the login
+ * choice page opens over the address page.
+ */
+async function openGatedPage({ page, gotoApp }: JourneyContext): Promise<void> {
+  await gotoApp('test/address');
+  await page.getByTestId('probe-address-edit').click();
+  await page.getByTestId('address-popup').getByText('南湖广场').waitFor();
+  await page.getByTestId('address-popup-point').click();
+  await page.locator('[data-testid="page-main/login/index"]').waitFor({ state: 'visible' });
+}
+
+/** From the choice page to the code page, with the SMS code read from the sandbox. */
+async function askCode({ page, sandbox }: JourneyContext, mobile = PHONE): Promise<string> {
+  const phonePage = page.locator('[data-testid="page-main/login/phonenmb"]');
+  await phonePage.waitFor({ state: 'visible' });
+  await page.getByTestId('login-mobile').fill(mobile);
+  await phonePage.getByText('获取验证码').click();
+  await page.locator('[data-testid="page-main/login/verificacode"]').waitFor({ state: 'visible' });
+  const codes = await sandbox.state<Record<string, string>>('login/codes');
+  if (!/^\d{6}$/.test(codes[mobile] ?? '')) throw new Error(`no code was sent to ${mobile}: ${JSON.stringify(codes)}`);
+  return codes[mobile];
+}
+
+async function confirmCode(page: Page, code: string): Promise<void> {
+  await page.getByTestId('login-code').fill(code);
+  await page.locator('[data-testid="page-main/login/verificacode"]').getByText('确认', { exact: true }).click();
+}
+
+async function storedUser(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'));
+}
+
+/** Logged in and on the page that asked for the login, with the login pages gone. */
+async function expectLanded(page: Page, userId: number): Promise<void> {
+  await page.locator(MAP_PICKER).waitFor({ state: 'visible' });
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').user_id !== undefined);
+  const user = await storedUser(page);
+  if (user.user_id !== userId) throw new Error(`unexpected user: ${JSON.stringify(user)}`);
+  for (const route of ['index', 'phonenmb', 'verificacode']) {
+    const left = await page.locator(`[data-testid="page-main/login/${route}"]`).count();
+    if (left !== 0) throw new Error(`login page ${route} is still open`);
+  }
+}
+
+journey('a logged-out customer logs in with phone and code and lands on the page asked for', async (t) => {
+  const { page, sandbox } = t;
+  await openGatedPage(t);
+  await screenshot(page, 'main/login/index', 'login-page.png');
+  await page.getByText('手机号登录').click();
+  await page.locator('[data-testid="page-main/login/phonenmb"]').waitFor({ state: 'visible' });
+  await screenshot(page, 'main/login/phonenmb', 'phone-login-page.png');
+
+  // The platform agreement opens in a sheet and closes again.
+  await page.getByTestId('login-agreement').click();
+  await page.frameLocator('[data-testid="login-agreement-sheet"] iframe').getByText('速鸢跑腿平台用户服务协议').waitFor();
+  await page.getByTestId('login-agreement-sheet-mask').click({ position: { x: 20, y: 20 } });
+  await page.getByTestId('login-agreement-sheet').waitFor({ state: 'detached' });
+
+  const code = await askCode(t);
+  await page.getByTestId('login-resend').getByText(/^\d+s$/).waitFor();
+  await confirmCode(page, code);
+  await expectLanded(page, 1001);
+
+  const logins = (await sandbox.log()).filter((call) => call.endpoint === 'login');
+  if (logins.length !== 1 || logins[0].mode !== 'common' || logins[0].params.mobile !== PHONE) {
+    throw new Error(`unexpected login calls: ${JSON.stringify(logins)}`);
+  }
+});
+
+journey('a wrong code shows the server message and keeps the typed phone for the next try', async (t) => {
+  const { page, sandbox, expectText } = t;
+  await openGatedPage(t);
+  await page.getByText('手机号登录').click();
+  const code = await askCode(t);
+  const wrong = code === '000000' ? '111111' : '000000';
+
+  await confirmCode(page, wrong);
+  await expectText('验证码错误');
+  await page.locator('[data-testid="page-main/login/verificacode"]').waitFor({ state: 'visible' });
+  if ((await page.getByTestId('login-code').inputValue()) !== wrong) throw new Error('the typed code was lost');
+
+  await confirmCode(page, code);
+  await expectLanded(page, 1001);
+  const tries = (await sandbox.log()).filter((call) => call.endpoint === 'login');
+  if (tries.length !== 2 || tries.some((call) => call.params.mobile !== PHONE)) {
+    throw new Error(`the phone did not stay as typed: ${JSON.stringify(tries)}`);
+  }
+});
+
+journey('WeChat sign-in through the stand-in lands logged in', async (t) => {
+  const { page } = t;
+  await openGatedPage(t);
+  await page.getByText('微信登录').click();
+  await expectLanded(page, 1001);
+});
+
+journey('a WeChat account without a phone binds one by code and lands logged in', async (t) => {
+  const { page, sandbox } = t;
+  await sandbox.state('wechat/fresh-identity');
+  await openGatedPage(t);
+  await page.getByText('微信登录').click();
+  const code = await askCode(t, '13600001234');
+  await confirmCode(page, code);
+  await expectLanded(page, 1003);
+  const binds = (await sandbox.log()).filter((call) => call.endpoint === 'WxAppPhoneLogin');
+  if (binds.length !== 1 || !String(binds[0].params.open_id).startsWith('oSandboxWechat_')) {
+    throw new Error(`unexpected binding calls: ${JSON.stringify(binds)}`);
+  }
+});

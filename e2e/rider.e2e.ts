@@ -1,0 +1,45 @@
+import { journey } from './harness';
+
+// A customer the login service restores from device storage at start.
+const STORED_USER = {
+  user_id: 1001,
+  o2o_user_id: 5001,
+  mobile: '13807301001',
+  nick_name: '小鸢',
+  avatar: '',
+  name: '李晓燕',
+  money: '128.50',
+};
+
+journey('a rider looked up by ID shows on the card and is picked', async ({ page, context, gotoApp, sandbox, expectText }) => {
+  await context.addInitScript((user) => localStorage.setItem('userInfo', JSON.stringify(user)), STORED_USER);
+  await gotoApp('main/delivery/search');
+  const searchPage = page.locator('[data-testid="page-main/delivery/search"]');
+  await searchPage.waitFor({ state: 'visible' });
+  const input = page.getByPlaceholder('请输入骑手ID搜索');
+
+  // An unknown ID: the server's own message, and still nothing to confirm.
+  await input.fill('424242');
+  await searchPage.getByText('搜索', { exact: true }).click();
+  await expectText('骑手不存在，请核对骑手ID');
+  if ((await page.getByTestId('rider-card').count()) !== 0) throw new Error('a card showed for an unknown rider');
+
+  // The keyboard's search action looks the rider up too.
+  await input.fill('10086');
+  await input.press('Enter');
+  const card = page.getByTestId('rider-card');
+  await card.getByText('张卫东').waitFor();
+  await card.getByText('ID：10086').waitFor();
+  await card.getByText('电动车').waitFor();
+  await card.getByText('好评率96%').waitFor();
+
+  const lookups = (await sandbox.log()).filter((call) => call.endpoint === 'getRider');
+  const last = lookups[lookups.length - 1];
+  if (lookups.length !== 2 || last.mode !== 'common' || last.params.rider_id !== '10086' || last.params.black !== '1') {
+    throw new Error(`unexpected getRider calls: ${JSON.stringify(lookups)}`);
+  }
+
+  await searchPage.getByText('找Ta跑腿').click();
+  await searchPage.waitFor({ state: 'detached' });
+  await page.locator('[data-testid="page-main/index/index"]').waitFor({ state: 'visible' });
+});

@@ -1,0 +1,12 @@
+// Every area module of the sandbox; add a new area here.
+import type { Area } from '../registry';
+import * as address from './address';
+import * as location from './location';
+import * as login from './login';
+import * as map from './map';
+import * as rider from './rider';
+import * as system from './system';
+import * as upload from './upload';
+import * as user from './user';
+
+export const areas: Area[] = [system, user, login, rider, location, map, address, upload];

@@ -1,0 +1,41 @@
+// Plain GET paths beside the signed entry (the map web service): no signature, no envelope.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pairsToParams } from './body';
+import { Reply, type PlainHandler, type Registry } from './registry';
+
+// The app in a dev server runs on another origin than the sandbox.
+const corsHeaders = { 'access-control-allow-origin': '*' };
+
+function send(res: ServerResponse, reply: Reply): void {
+  res.writeHead(reply.status, { 'content-type': reply.contentType, 'cache-control': 'no-store', ...corsHeaders });
+  res.end(reply.body);
+}
+
+export async function handlePlain(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  handler: PlainHandler,
+  registry: Registry,
+  onError: (error: unknown) => void,
+): Promise<void> {
+  const method = (req.method ?? 'GET').toUpperCase();
+  if (method !== 'GET') {
+    res.writeHead(405, { 'content-type': 'text/plain; charset=utf-8', allow: 'GET', ...corsHeaders });
+    res.end('method not allowed');
+    return;
+  }
+  try {
+    const result = await handler({
+      path: url.pathname,
+      method,
+      query: pairsToParams(url.searchParams),
+      headers: req.headers,
+      state: registry.state,
+    });
+    send(res, result instanceof Reply ? result : new Reply(200, JSON.stringify(result ?? null)));
+  } catch (error) {
+    onError(error);
+    send(res, new Reply(500, JSON.stringify({ status: '0', info: 'SANDBOX_ERROR' })));
+  }
+}

@@ -1,0 +1,220 @@
+import React, { Component, createRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { connect } from 'react-redux';
+import { callSlot } from '../../../app/slots';
+import { Header } from '../../../components/Header/Header';
+import type { PageProps } from '../../../platform/router';
+import { spx } from '../../../platform/scale';
+import { getGeocode } from '../../../services/mapService';
+import { nav } from '../../../services/nav';
+import { request } from '../../../services/request';
+import type { RootState } from '../../../store';
+
+export interface CitySection {
+  type: string;
+  title: string;
+  item: Array<{ name: string }>;
+}
+
+interface IndexEntry {
+  index: number;
+  title: string;
+}
+
+type Props = PageProps & { city: string };
+
+interface State {
+  list: CitySection[];
+  /** index title on show, empty when none */
+  toast: string;
+}
+
+const INDEX_TOAST_MS = 500;
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+/** The sections of a `city` reply; anything that is not a section or a named row is dropped. */
+export function readSections(reply: unknown): CitySection[] {
+  if (!Array.isArray(reply)) return [];
+  const sections: CitySection[] = [];
+  for (const raw of reply) {
+    if (typeof raw !== 'object' || raw === null) continue;
+    const section = raw as Record<string, unknown>;
+    const rows = Array.isArray(section.item) ? section.item : [];
+    const item = rows
+      .map((row) => (typeof row === 'object' && row !== null ? text((row as Record<string, unknown>).name) : ''))
+      .filter((name) => name !== '')
+      .map((name) => ({ name }));
+    sections.push({ type: text(section.type), title: text(section.title), item });
+  }
+  return sections;
+}
+
+function indexOf(list: CitySection[]): IndexEntry[] {
+  return list.map((section, index) => ({ index, title: section.type === 'hot' ? '热' : section.title }));
+}
+
+class CitySelectPage extends Component<Props, State> {
+  state: State = { list: [], toast: '' };
+
+  private answered = false;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private scroll = createRef<ScrollView>();
+  private sectionY: number[] = [];
+
+  componentDidMount() {
+    void this.load();
+  }
+
+  componentWillUnmount() {
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    // Left without a choice: the opener hears a refusal, once.
+    if (!this.answered) {
+      this.answered = true;
+      callSlot('onSelectCity', { status: false });
+    }
+  }
+
+  private async load() {
+    let reply: unknown;
+    try {
+      reply = await request<unknown>({ url: 'city', mode: 'user', method: 'GET', toastError: true });
+    } catch {
+      // The list stays empty; the current city line still works.
+      return;
+    }
+    // Set only when nothing has closed the page meanwhile.
+    if (!this.answered) this.setState({ list: readSections(reply) });
+  }
+
+  private choose = async (name: string) => {
+    if (this.answered || name === '') return;
+    let place;
+    try {
+      place = await getGeocode(name);
+    } catch (error) {
+      // The page stays open for another choice.
+      console.warn('city geocode failed', error);
+      return;
+    }
+    // Only the first success answers; after an unmount the refusal has gone out already.
+    if (this.answered) return;
+    this.answered = true;
+    callSlot('onSelectCity', { status: true, ...place });
+    nav('back:').catch((error: unknown) => console.warn('city page did not close', error));
+  };
+
+  private jump(entry: IndexEntry) {
+    this.scroll.current?.scrollTo({ y: this.sectionY[entry.index] ?? 0, animated: false });
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.setState({ toast: entry.title });
+    this.toastTimer = setTimeout(() => {
+      this.toastTimer = undefined;
+      this.setState({ toast: '' });
+    }, INDEX_TOAST_MS);
+  }
+
+  render() {
+    const { list, toast } = this.state;
+    const city = text(this.props.city);
+    const index = indexOf(list);
+    return (
+      <View style={styles.page}>
+        <Header title="城市选择" />
+        <View style={styles.body}>
+          <ScrollView ref={this.scroll} style={styles.list}>
+            <Pressable testID="city-current" style={styles.current} onPress={() => void this.choose(city)}>
+              <Text style={styles.currentText}>
+                定位城市：<Text style={styles.currentCity}>{city}</Text>
+              </Text>
+            </Pressable>
+            {list.map((section, i) => (
+              <View
+                key={`${i}-${section.title}`}
+                onLayout={(event) => {
+                  this.sectionY[i] = event.nativeEvent.layout.y;
+                }}
+              >
+                <View style={styles.sectionHeader}>
+                  <Text style={styles.sectionTitle}>{section.title}</Text>
+                </View>
+                {section.item.map((row, j) => (
+                  <Pressable key={`${j}-${row.name}`} style={styles.row} onPress={() => void this.choose(row.name)}>
+                    <Text style={styles.rowText}>{row.name}</Text>
+                  </Pressable>
+                ))}
+              </View>
+            ))}
+          </ScrollView>
+          {index.length > 0 && (
+            <View style={styles.indexWrap} pointerEvents="box-none">
+              <View style={styles.index} testID="city-index">
+                {index.map((entry) => (
+                  <Pressable
+                    key={entry.index}
+                    testID={`city-index-${entry.index}`}
+                    style={styles.indexEntry}
+                    onPress={() => this.jump(entry)}
+                  >
+                    <Text style={styles.indexText}>{entry.title}</Text>
+                  </Pressable>
+                ))}
+              </View>
+            </View>
+          )}
+          {toast !== '' && (
+            <View style={styles.toastWrap} pointerEvents="none">
+              <View style={styles.toast} testID="city-index-toast">
+                <Text style={styles.toastText}>{toast}</Text>
+              </View>
+            </View>
+          )}
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  list: { flex: 1 },
+  current: { height: spx(51), justifyContent: 'center', paddingHorizontal: spx(15) },
+  currentText: { fontSize: spx(14), color: '#666666' },
+  currentCity: { color: '#333333', fontWeight: 'bold' },
+  sectionHeader: { height: spx(30), justifyContent: 'center', paddingHorizontal: spx(15), backgroundColor: '#f2f2f2' },
+  sectionTitle: { fontSize: spx(13), color: '#999999' },
+  row: {
+    height: spx(51),
+    justifyContent: 'center',
+    marginLeft: spx(15),
+    marginRight: spx(30),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eeeeee',
+  },
+  rowText: { fontSize: spx(15), color: '#333333' },
+  indexWrap: { position: 'absolute', top: 0, bottom: 0, right: spx(4), justifyContent: 'center' },
+  index: { backgroundColor: '#e8e8e8', borderRadius: spx(10), paddingVertical: spx(6), width: spx(20), alignItems: 'center' },
+  indexEntry: { paddingVertical: spx(2), width: '100%', alignItems: 'center' },
+  indexText: { fontSize: spx(11), fontWeight: 'bold', color: '#555555' },
+  toastWrap: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  toast: {
+    width: spx(100),
+    height: spx(100),
+    borderRadius: spx(10),
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toastText: { fontSize: spx(40), color: '#ffffff', fontWeight: 'bold' },
+});
+
+function mapState(state: RootState) {
+  return { city: text(state.globalInfo.location.city) };
+}
+
+export { CitySelectPage };
+export default connect(mapState)(CitySelectPage);

@@ -1,0 +1,108 @@
+import React, { Component } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Header } from '../../../components/Header/Header';
+import { ThemedButton } from '../../../components/ThemedButton/ThemedButton';
+import type { PageProps } from '../../../platform/router';
+import { spx } from '../../../platform/scale';
+import { wxappLogin } from '../../../services/login';
+import { nav, type NavParams } from '../../../services/nav';
+import { toast } from '../../../services/system';
+import { answerLogin } from '../loginRoad';
+import { LOGO } from './logo';
+
+const PHONE_ROUTE = 'redirect:main/login/phonenmb';
+
+/** The login choice: phone number or WeChat. */
+export default class LoginPage extends Component<PageProps> {
+  /** set when the page is replaced by the phone page, so leaving it is no failure */
+  phoneLogin = false;
+
+  private answered = false;
+  private signingIn = false;
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+    if (!this.phoneLogin && !this.answered) {
+      this.answered = true;
+      answerLogin(false);
+    }
+  }
+
+  private toPhonePage(params?: NavParams): void {
+    this.phoneLogin = true;
+    nav(PHONE_ROUTE, params).catch((error: unknown) => {
+      // Still here: leaving later must report the failure again.
+      this.phoneLogin = false;
+      console.warn('login: phone page did not open', error);
+    });
+  }
+
+  navLoginPhone = (): void => {
+    if (this.signingIn || this.answered) return;
+    this.toPhonePage();
+  };
+
+  wxLogin = (): void => {
+    if (this.signingIn || this.answered) return;
+    this.signingIn = true;
+    wxappLogin().then(
+      (result) => {
+        this.signingIn = false;
+        if (!this.mounted || this.answered) return;
+        if (Number(result.bind_tel) === 1) {
+          this.toPhonePage(result as NavParams);
+          return;
+        }
+        this.answered = true;
+        answerLogin(true, 'appwechat');
+      },
+      (error: { message?: unknown }) => {
+        this.signingIn = false;
+        toast(error?.message);
+      },
+    );
+  };
+
+  render() {
+    return (
+      <View style={styles.page}>
+        <Header title="登录" />
+        <View style={styles.body}>
+          <Image source={LOGO} style={styles.logo} accessibilityLabel="速鸢跑腿" testID="login-logo" />
+          <ThemedButton
+            text="手机号登录"
+            size="xl"
+            color="#F64C3F"
+            textStyle={styles.label}
+            style={styles.button}
+            onClick={this.navLoginPhone}
+          />
+          <ThemedButton
+            text="微信登录"
+            size="xl"
+            color="#F24646"
+            plain
+            textStyle={[styles.label, styles.wechatLabel]}
+            style={[styles.button, styles.wechat]}
+            onClick={this.wxLogin}
+          />
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1, alignItems: 'center', paddingTop: spx(60), paddingHorizontal: spx(30) },
+  logo: { width: spx(90), height: spx(90), marginBottom: spx(50) },
+  button: { alignSelf: 'stretch', marginTop: spx(15) },
+  label: { fontSize: 16 },
+  wechat: { backgroundColor: '#fff' },
+  wechatLabel: { color: '#F24646' },
+});

@@ -1,0 +1,148 @@
+import React, { Component } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FontIcon } from '../../../components/FontIcon/FontIcon';
+import { Header } from '../../../components/Header/Header';
+import { HtmlView } from '../../../components/HtmlView/HtmlView';
+import { ListContainer } from '../../../components/ListContainer/ListContainer';
+import { ThemedButton } from '../../../components/ThemedButton/ThemedButton';
+import type { PageProps } from '../../../platform/router';
+import { px, spx } from '../../../platform/scale';
+import { BottomSheet } from '../../../platform/sheet';
+import { nav, type NavParams } from '../../../services/nav';
+import { request } from '../../../services/request';
+import { answerLogin, buildRecord, sendLoginCode, type LoginRecord } from '../loginRoad';
+
+interface PhoneLoginState {
+  post: LoginRecord;
+  /** the agreement sheet is open */
+  pop: boolean;
+  content: string;
+}
+
+/** Asks for the phone number and has the server send a login code to it. */
+export default class PhoneLoginPage extends Component<PageProps, PhoneLoginState> {
+  /** set when the page is replaced by the code page, so leaving it is no failure */
+  phoneLogin = false;
+
+  private answered = false;
+  private sending = false;
+  private mounted = false;
+
+  constructor(props: PageProps) {
+    super(props);
+    this.state = { post: buildRecord(props.params, { mobile: '' }), pop: false, content: '' };
+  }
+
+  componentDidMount() {
+    this.mounted = true;
+    request<{ content?: unknown } | null>({ url: 'get_agreement', mode: 'common', data: { type: 'user_agreement' } }).then(
+      (reply) => {
+        const content = reply?.content;
+        if (this.mounted && typeof content === 'string') this.setState({ content });
+      },
+      // The sheet then opens empty.
+      (error: unknown) => console.warn('login: agreement not loaded', error),
+    );
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+    if (!this.phoneLogin && !this.answered) {
+      this.answered = true;
+      answerLogin(false);
+    }
+  }
+
+  getCode = async (): Promise<void> => {
+    if (this.sending || this.phoneLogin) return;
+    this.sending = true;
+    try {
+      const outcome = await sendLoginCode(this.state.post.mobile);
+      if (outcome === 'sent' && this.mounted) this.next();
+    } finally {
+      this.sending = false;
+    }
+  };
+
+  next = (): void => {
+    this.phoneLogin = true;
+    nav('redirect:main/login/verificacode', this.state.post as NavParams).catch((error: unknown) => {
+      // Still here: leaving later must report the failure again.
+      this.phoneLogin = false;
+      console.warn('login: code page did not open', error);
+    });
+  };
+
+  private setMobile = (mobile: string): void => {
+    this.setState(({ post }) => ({ post: { ...post, mobile } }));
+  };
+
+  render() {
+    const { post, pop, content } = this.state;
+    return (
+      <View style={styles.page}>
+        <Header title="登录" />
+        <ListContainer>
+          <View style={styles.body}>
+            <Text style={styles.heading}>请输入手机号码</Text>
+            <TextInput
+              style={styles.input}
+              value={post.mobile ?? ''}
+              onChangeText={this.setMobile}
+              placeholder="手机号"
+              placeholderTextColor="#bbb"
+              keyboardType="number-pad"
+              testID="login-mobile"
+            />
+            <ThemedButton
+              text="获取验证码"
+              size="xl"
+              color="#F64C3F"
+              textStyle={styles.label}
+              style={styles.button}
+              onClick={() => void this.getCode()}
+            />
+            <Pressable style={styles.agreement} onPress={() => this.setState({ pop: true })} testID="login-agreement">
+              <FontIcon name="Q_select_fill" size={36} color="#F64C3F" />
+              <Text style={styles.agreementText}>阅读并同意《速鸢跑腿平台协议》</Text>
+            </Pressable>
+          </View>
+        </ListContainer>
+        <BottomSheet visible={pop} onClose={() => this.setState({ pop: false })} testID="login-agreement-sheet">
+          <View style={styles.sheet}>
+            <ListContainer contentContainerStyle={styles.sheetBody}>
+              <HtmlView nodes={content} style={{ width: px(710) }} />
+            </ListContainer>
+          </View>
+        </BottomSheet>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { paddingHorizontal: spx(30), paddingTop: spx(40) },
+  heading: { fontSize: spx(22), fontWeight: 'bold', color: '#222' },
+  input: {
+    marginTop: spx(30),
+    height: spx(48),
+    fontSize: spx(18),
+    color: '#222',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+    padding: 0,
+  },
+  button: { marginTop: spx(36) },
+  label: { fontSize: 16 },
+  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: spx(16) },
+  agreementText: { marginLeft: spx(6), fontSize: spx(13), color: '#666' },
+  sheet: {
+    height: spx(500),
+    backgroundColor: '#fff',
+    borderTopLeftRadius: spx(12),
+    borderTopRightRadius: spx(12),
+    overflow: 'hidden',
+  },
+  sheetBody: { alignItems: 'center' },
+});

@@ -1,0 +1,181 @@
+import React, { Component } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Header } from '../../../components/Header/Header';
+import { ListContainer } from '../../../components/ListContainer/ListContainer';
+import { ThemedButton } from '../../../components/ThemedButton/ThemedButton';
+import type { PageProps } from '../../../platform/router';
+import { spx } from '../../../platform/scale';
+import { setUserInfo } from '../../../services/login';
+import { request } from '../../../services/request';
+import { toast } from '../../../services/system';
+import type { UserRecord } from '../../../store/types';
+import { answerLogin, buildRecord, sendLoginCode, type LoginRecord } from '../loginRoad';
+import { countDown } from '../../../utils/date';
+
+/** The resend box's text while a new code may be asked for; no tick text equals it. */
+export const RESEND_TEXT = '重新获取';
+export const RESEND_MS = 59000;
+
+interface VerifyCodeState {
+  post: LoginRecord;
+  timerText: string;
+}
+
+interface LoginReply {
+  errno?: unknown;
+  message?: unknown;
+  data?: unknown;
+}
+
+/** Takes the SMS code and logs in with it; on the binding road the server binds the number to WeChat. */
+export default class VerifyCodePage extends Component<PageProps, VerifyCodeState> {
+  private timer = countDown();
+  private answered = false;
+  private busy = false;
+  private mounted = false;
+
+  constructor(props: PageProps) {
+    super(props);
+    this.state = { post: buildRecord(props.params, { mobile_code: '' }), timerText: RESEND_TEXT };
+    this.timer.onTime((timerText) => this.setState({ timerText }));
+    this.timer.onStop(() => this.setState({ timerText: RESEND_TEXT }));
+  }
+
+  componentDidMount() {
+    this.mounted = true;
+    // The code has just been sent: the resend box counts down first.
+    this.timer.start(RESEND_MS, 'S');
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+    this.timer.stop();
+    if (!this.answered) {
+      this.answered = true;
+      answerLogin(false);
+    }
+  }
+
+  getCode = async (): Promise<void> => {
+    if (this.state.timerText !== RESEND_TEXT || this.busy) return;
+    this.busy = true;
+    try {
+      const outcome = await sendLoginCode(this.state.post.mobile);
+      if (outcome === 'sent' && this.mounted) this.timer.start(RESEND_MS, 'S');
+    } finally {
+      this.busy = false;
+    }
+  };
+
+  next = async (): Promise<void> => {
+    const { post } = this.state;
+    if (this.busy || this.answered) return;
+    if (!post.mobile_code) {
+      toast('请输入验证码');
+      return;
+    }
+    this.busy = true;
+    let reply: LoginReply | null;
+    try {
+      reply = await request<LoginReply | null>({
+        url: post.open_id ? 'WxAppPhoneLogin' : 'login',
+        mode: 'common',
+        method: 'GET',
+        data: post,
+        showLoading: true,
+        toastError: true,
+        getErrorData: true,
+      });
+    } catch (error) {
+      reply = error as LoginReply;
+    } finally {
+      this.busy = false;
+    }
+    // Left while the reply was out: that attempt has already ended as a failure.
+    if (!this.mounted || this.answered) return;
+    const data = reply?.data;
+    if (reply?.errno === 0 && data && typeof data === 'object') {
+      setUserInfo(data as UserRecord);
+      this.answered = true;
+      answerLogin(true, 'login');
+      return;
+    }
+    // The page stays, with the number and the code as typed, for another try.
+    toast(reply?.message || '登录失败，请重试');
+  };
+
+  private setCode = (mobile_code: string): void => {
+    this.setState(({ post }) => ({ post: { ...post, mobile_code } }));
+  };
+
+  render() {
+    const { post, timerText } = this.state;
+    const waiting = timerText !== RESEND_TEXT;
+    return (
+      <View style={styles.page}>
+        <Header title="登录" />
+        <ListContainer>
+          <View style={styles.body}>
+            <Text style={styles.heading}>请输入验证码</Text>
+            <View style={styles.row}>
+              <TextInput
+                style={styles.input}
+                value={post.mobile_code ?? ''}
+                onChangeText={this.setCode}
+                placeholder="验证码"
+                placeholderTextColor="#bbb"
+                keyboardType="number-pad"
+                testID="login-code"
+              />
+              <Pressable
+                style={[styles.resend, waiting && styles.resendWaiting]}
+                onPress={() => void this.getCode()}
+                accessibilityRole="button"
+                testID="login-resend"
+              >
+                <Text style={[styles.resendText, waiting && styles.resendTextWaiting]}>{timerText}</Text>
+              </Pressable>
+            </View>
+            <ThemedButton
+              text="确认"
+              size="xl"
+              color="#F64C3F"
+              textStyle={styles.label}
+              style={styles.button}
+              onClick={() => void this.next()}
+            />
+          </View>
+        </ListContainer>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { paddingHorizontal: spx(30), paddingTop: spx(40) },
+  heading: { fontSize: spx(22), fontWeight: 'bold', color: '#222' },
+  row: {
+    marginTop: spx(30),
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  input: { flex: 1, height: spx(48), fontSize: spx(18), color: '#222', padding: 0 },
+  resend: {
+    minWidth: spx(80),
+    paddingHorizontal: spx(8),
+    height: spx(28),
+    borderRadius: spx(4),
+    borderWidth: 1,
+    borderColor: '#F64C3F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  resendWaiting: { borderColor: '#ccc' },
+  resendText: { fontSize: spx(13), color: '#F64C3F' },
+  resendTextWaiting: { color: '#999' },
+  button: { marginTop: spx(36) },
+  label: { fontSize: 16 },
+});

@@ -1,0 +1,69 @@
+// Phone media: the image picker with cropping and the camera, and saving into the photo album,
+// come from native modules that this build does not include; the calls fail clearly instead.
+import { PermissionsAndroid, Platform } from 'react-native';
+import type { DownloadedFile, UploadFile } from './http';
+
+export interface PickedImage {
+  path: string;
+  mime: string;
+  size: number;
+}
+
+export type MediaType = 'photo' | 'video' | 'any';
+
+export interface PickerOptions {
+  width?: number;
+  height?: number;
+  cropping?: boolean;
+  mediaType?: MediaType;
+  multiple?: boolean;
+  maxFiles?: number;
+  cropperToolbarTitle?: string;
+  compressImageQuality?: number;
+  compressImageMaxWidth?: number;
+}
+
+export const PICKER_CANCELLED = 'E_PICKER_CANCELLED';
+
+export class PickerError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+const NO_MODULE = 'E_NO_NATIVE_MODULE';
+
+export async function openPicker(_options: PickerOptions = {}): Promise<PickedImage | PickedImage[]> {
+  throw new PickerError('此版本未包含图片选择模块', NO_MODULE);
+}
+
+export async function openCamera(_options: PickerOptions = {}): Promise<PickedImage> {
+  throw new PickerError('此版本未包含相机模块', NO_MODULE);
+}
+
+/** iPhone uploads take the path without its "file:///" prefix. */
+export function uploadPath(path: string): string {
+  return Platform.OS === 'ios' ? path.replace(/^file:\/\/\//, '') : path;
+}
+
+/** React Native's FormData reads {uri, type, name} itself. */
+export async function uploadBody(file: UploadFile): Promise<UploadFile> {
+  return file;
+}
+
+export async function requestAlbumPermission(title: string, message: string): Promise<boolean> {
+  if (Platform.OS !== 'android') return true;
+  const result = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, {
+    title,
+    message,
+    buttonPositive: '确定',
+  });
+  return result === PermissionsAndroid.RESULTS.GRANTED;
+}
+
+export async function saveImageToAlbum(_file: DownloadedFile): Promise<void> {
+  throw new PickerError('此版本未包含相册模块', NO_MODULE);
+}
