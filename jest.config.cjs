@@ -7,4 +7,6 @@ module.exports = {
   ],
   setupFiles: ['<rootDir>/src/platform/testing/jestSetup.ts'],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
+  // A cold transform cache (a fresh clone) makes the first render of a suite take several seconds.
+  testTimeout: 30000,
 };

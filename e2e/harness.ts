@@ -175,3 +175,21 @@ export async function openJourney(browser: Browser, control: SandboxControl): Pr
   };
   return { t, errors, close: () => context.close() };
 }
+
+/** The sandbox's sample customer 1001, as the login service keeps it in device storage. */
+export const STORED_USER = {
+  user_id: 1001,
+  o2o_user_id: 5001,
+  mobile: '13807301001',
+  nick_name: '小鸢',
+  avatar: '',
+  name: '李晓燕',
+  money: '128.50',
+};
+
+/** Starts every page of the journey with a customer left logged in by an earlier run. */
+export async function seedStoredUser(context: BrowserContext, user: object = STORED_USER): Promise<void> {
+  await context.addInitScript((stored: string) => {
+    if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', stored);
+  }, JSON.stringify(user));
+}

@@ -128,3 +128,13 @@ journey('a WeChat account without a phone binds one by code and lands logged in'
     throw new Error(`unexpected binding calls: ${JSON.stringify(binds)}`);
   }
 });
+
+journey('a link to a page that needs a login opens the login first, then the page', async (t) => {
+  const { page, gotoApp } = t;
+  await gotoApp('main/delivery/select?selectText=发');
+  await page.locator('[data-testid="page-main/login/index"]').waitFor({ state: 'visible' });
+  if ((await page.locator(MAP_PICKER).count()) !== 0) throw new Error('the picker opened before the login');
+  await page.getByText('手机号登录').click();
+  await confirmCode(page, await askCode(t));
+  await expectLanded(page, 1001);
+});

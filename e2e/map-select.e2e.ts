@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { project } from '../src/platform/mapCore';
-import { journey } from './harness';
+import { journey, seedStoredUser } from './harness';
 
 const ZOOM = 18;
 // 巴陵广场 in the sandbox's sample places.
@@ -27,7 +27,9 @@ async function drag(page: Page, dx: number, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
-journey('the map picker follows a drag, then finds 岳阳楼 by name and hands it back', async ({ page, gotoApp }) => {
+journey('the map picker follows a drag, then finds 岳阳楼 by name and hands it back', async ({ page, context, gotoApp }) => {
+  // The picker needs a login; the customer is still logged in from an earlier run.
+  await seedStoredUser(context);
   const aroundCalls: Request[] = [];
   page.on('request', (request) => {
     if (isAround(request)) aroundCalls.push(request);

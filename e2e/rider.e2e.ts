@@ -1,18 +1,7 @@
-import { journey } from './harness';
-
-// A customer the login service restores from device storage at start.
-const STORED_USER = {
-  user_id: 1001,
-  o2o_user_id: 5001,
-  mobile: '13807301001',
-  nick_name: '小鸢',
-  avatar: '',
-  name: '李晓燕',
-  money: '128.50',
-};
+import { journey, seedStoredUser } from './harness';
 
 journey('a rider looked up by ID shows on the card and is picked', async ({ page, context, gotoApp, sandbox, expectText }) => {
-  await context.addInitScript((user) => localStorage.setItem('userInfo', JSON.stringify(user)), STORED_USER);
+  await seedStoredUser(context);
   await gotoApp('main/delivery/search');
   const searchPage = page.locator('[data-testid="page-main/delivery/search"]');
   await searchPage.waitFor({ state: 'visible' });

@@ -65,12 +65,18 @@ async function main(): Promise<number> {
       const started = Date.now();
       await control.reset();
       const open = await openJourney(browser, control);
+      // A promise a journey left behind must fail that journey, not end the whole run.
+      const stray = (reason: unknown) => {
+        open.errors.push(`unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`);
+      };
+      process.on('unhandledRejection', stray);
       let failure: string | null = null;
       try {
         await withTimeout(journey.run(open.t), JOURNEY_TIMEOUT_MS);
       } catch (error) {
         failure = error instanceof Error ? (error.stack ?? error.message) : String(error);
       }
+      process.off('unhandledRejection', stray);
       if (failure === null && open.errors.length > 0) failure = 'the page reported errors';
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       if (failure === null) {

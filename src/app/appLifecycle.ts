@@ -12,6 +12,12 @@ export type LifecycleStage = 'will' | 'did' | 'show' | 'unmount';
 
 const UPDATE_CHECK_MS = 5000;
 
+let markRestored: () => void = () => {};
+/** Settles once the stored user has been restored at start (links that need a login wait for it). */
+export const userRestored = new Promise<void>((resolve) => {
+  markRestored = resolve;
+});
+
 // Development warnings that the app's pages raise on purpose or cannot avoid.
 const MUTED_WARNINGS = [
   'Require cycle:',
@@ -30,6 +36,7 @@ async function willMount(): Promise<void> {
     console.warn('WeChat registration failed', error),
   );
   await initUserInfo();
+  markRestored();
   initChat();
   initTabbar();
 }

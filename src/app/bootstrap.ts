@@ -3,6 +3,8 @@ import { configureRouter, registerRoutes } from '../platform/router';
 import { setDesignWidth } from '../platform/scale';
 import { appRouterConfig } from './appConfig';
 import { registeredRoutes } from './routes';
+import { userRestored } from './appLifecycle';
+import { nav } from '../services/nav';
 import './styles';
 import { loadIconFonts } from '../components/FontIcon/loadFonts';
 
@@ -14,7 +16,16 @@ export function bootstrap(): void {
   done = true;
   getStore();
   registerRoutes(registeredRoutes());
-  configureRouter({ transitionMs: appRouterConfig.transition.duration, backGesture: appRouterConfig.backGesture.enabled });
+  configureRouter({
+    transitionMs: appRouterConfig.transition.duration,
+    backGesture: appRouterConfig.backGesture.enabled,
+    // A link the browser opens on passes the login gate like any other link, once the stored user is back.
+    deepLink: (url) => {
+      userRestored
+        .then(() => nav(url))
+        .catch((error: unknown) => console.warn('链接无法打开', url, error));
+    },
+  });
   setDesignWidth(750);
   loadIconFonts();
 }

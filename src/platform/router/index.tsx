@@ -12,6 +12,8 @@ export interface RouterOptions {
   transitionMs: number;
   /** swipe-back may start anywhere across the page */
   backGesture: boolean;
+  /** opens the link the browser was started on; without it the router opens it itself, ungated */
+  deepLink?: (url: string) => void;
 }
 
 const options: RouterOptions = { transitionMs: 300, backGesture: true };
@@ -133,13 +135,19 @@ function slide(value: Animated.Value, to: number, done?: () => void) {
   }).start(() => done?.());
 }
 
+let pendingDeepLink: string | null = null;
+
 export function RouterHost({ children }: { children?: ReactNode }) {
   const widthRef = useRef(375);
   const [drawn, setDrawn] = useState<Drawn[]>(() => {
     if (core.getStack().length === 0) {
       core.open(core.firstRoute);
       const deep = initialPath();
-      if (deep && parseUrl(deep).route !== core.firstRoute && core.isRegistered(deep)) core.open(deep);
+      if (deep && parseUrl(deep).route !== core.firstRoute) pendingDeepLink = deep;
+      if (pendingDeepLink && !options.deepLink) {
+        if (core.isRegistered(pendingDeepLink)) core.open(pendingDeepLink);
+        pendingDeepLink = null;
+      }
     }
     return core.getStack().map((entry) => ({ entry, x: new Animated.Value(0), leaving: false }));
   });
@@ -149,10 +157,13 @@ export function RouterHost({ children }: { children?: ReactNode }) {
     startHistory(stack[0], deviceBack);
     // A deep link opened above the first page gets its own history entry.
     for (let i = 1; i < stack.length; i++) recordChange(stack.slice(0, i + 1), { kind: 'open', entry: stack[i] });
-    return core.subscribe((next: PageEntry[], change: StackChange) => {
+    const unsubscribe = core.subscribe((next: PageEntry[], change: StackChange) => {
       recordChange(next, change);
       setDrawn((current) => reconcile(current, next, change, widthRef.current, setDrawn));
     });
+    if (pendingDeepLink && options.deepLink) options.deepLink(pendingDeepLink);
+    pendingDeepLink = null;
+    return unsubscribe;
   }, []);
 
   const top = drawn.filter((d) => !d.leaving).slice(-1)[0];

@@ -1,6 +1,7 @@
 import React, { Component, createRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontIcon } from '../../../components/FontIcon/FontIcon';
+import { SheetHeader } from '../../../components/SheetHeader/SheetHeader';
 import { ListContainer } from '../../../components/ListContainer/ListContainer';
 import { ThemedButton } from '../../../components/ThemedButton/ThemedButton';
 import { BottomSheet, type BottomSheetHandle } from '../../../platform/sheet';
@@ -116,18 +117,7 @@ export class GoodsTypePopup extends Component<object, GoodsTypeState> {
     const { show, title, list, index, textKey, weight } = this.state;
     return (
       <BottomSheet ref={this.sheet} visible={show} onClose={() => this.close()} style={styles.sheet} testID="goods-type">
-        <View style={styles.head}>
-          <Text style={styles.title}>{title}</Text>
-          <Pressable
-            style={styles.close}
-            onPress={() => this.sheet.current?.close()}
-            accessibilityRole="button"
-            testID="goods-type-close"
-            hitSlop={8}
-          >
-            <FontIcon name="guanbi" size={48} color="#999" />
-          </Pressable>
-        </View>
+        <SheetHeader title={title} onClose={() => this.sheet.current?.close()} testID="goods-type-close" />
         <ListContainer>
           <View style={styles.grid}>
             {list.map((item, i) => {
@@ -166,9 +156,6 @@ export default GoodsTypePopup;
 
 const styles = StyleSheet.create({
   sheet: { height: spx(400), borderTopLeftRadius: spx(12), borderTopRightRadius: spx(12) },
-  head: { height: spx(50), alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: spx(16), color: '#333', fontWeight: 'bold' },
-  close: { position: 'absolute', right: spx(15), top: 0, bottom: 0, justifyContent: 'center' },
   grid: {
     width: spx(345),
     alignSelf: 'center',

@@ -1,6 +1,7 @@
 import React, { Component, createRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { FontIcon } from '../../../components/FontIcon/FontIcon';
+import { SheetHeader } from '../../../components/SheetHeader/SheetHeader';
 import { ListContainer } from '../../../components/ListContainer/ListContainer';
 import { BottomSheet, type BottomSheetHandle } from '../../../platform/sheet';
 import { spx } from '../../../platform/scale';
@@ -160,18 +161,7 @@ export class ListSelect extends Component<object, ListSelectState> {
     const { show, title, list } = this.state;
     return (
       <BottomSheet ref={this.sheet} visible={show} onClose={() => this.close()} style={styles.sheet} testID="list-select">
-        <View style={styles.head}>
-          <Text style={styles.title}>{title}</Text>
-          <Pressable
-            style={styles.close}
-            onPress={() => this.sheet.current?.close()}
-            accessibilityRole="button"
-            testID="list-select-close"
-            hitSlop={8}
-          >
-            <FontIcon name="guanbi" size={48} color="#999" />
-          </Pressable>
-        </View>
+        <SheetHeader title={title} onClose={() => this.sheet.current?.close()} testID="list-select-close" />
         <ListContainer>{list.map((row, i) => this.renderRow(row, i))}</ListContainer>
       </BottomSheet>
     );
@@ -182,9 +172,6 @@ export default ListSelect;
 
 const styles = StyleSheet.create({
   sheet: { height: spx(400), borderTopLeftRadius: spx(12), borderTopRightRadius: spx(12) },
-  head: { height: spx(50), alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: spx(16), color: '#333', fontWeight: 'bold' },
-  close: { position: 'absolute', right: spx(15), top: 0, bottom: 0, justifyContent: 'center' },
   row: {
     height: spx(60),
     flexDirection: 'row',
