@@ -164,12 +164,20 @@ describe('WxAppPhoneLogin', () => {
   });
 
   test.each([
-    ['a WeChat identity another account holds', '13907302002', 'oSandboxWechat0001', '该微信已绑定其他账号'],
-    ['a number bound to another WeChat', '13807301001', 'oSandboxWechat_other', '该手机号已绑定其他微信'],
-  ])('refuses %s', async (_label, mobile, open_id, message) => {
-    const code = await codeFor(mobile);
-    const { body } = await api('WxAppPhoneLogin', 'common', { open_id, mobile, mobile_code: code });
-    expect(body).toMatchObject({ errno: 1, message });
+    ['a made-up identity', 'oSandboxWechat_madeup'],
+    ['an identity an account already holds', 'oSandboxWechat0001'],
+  ])('refuses %s: only an identity WxLogin handed out unbound may bind', async (_label, open_id) => {
+    const code = await codeFor(NEW_PHONE);
+    const { body } = await api('WxAppPhoneLogin', 'common', { open_id, mobile: NEW_PHONE, mobile_code: code });
+    expect(body).toMatchObject({ errno: 1, message: '微信登录信息无效，请重新登录' });
+  });
+
+  test('refuses a number bound to another WeChat', async () => {
+    await call(sandbox.url, '/__sandbox/state/wechat/fresh-identity');
+    const wx = await wechatLogin();
+    const code = await codeFor('13807301001');
+    const { body } = await api('WxAppPhoneLogin', 'common', { open_id: wx.open_id, mobile: '13807301001', mobile_code: code });
+    expect(body).toMatchObject({ errno: 1, message: '该手机号已绑定其他微信' });
   });
 
   test('says nothing about accounts to a caller without the code', async () => {

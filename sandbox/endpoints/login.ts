@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto';
 import type { EndpointContext, Registry, Reply } from '../registry';
 import { state } from '../state';
-import { publicUser, users, type SandboxUser } from './user';
+import { publicUser, takeUnboundIdentity, users, type SandboxUser } from './user';
 
 interface SentCode {
   code: string;
@@ -128,6 +128,8 @@ export function register(r: Registry): void {
     // The code first: nothing about an account is told to a caller who has not shown the phone.
     const refusal = checkCode(mobile, first(ctx.params.mobile_code));
     if (refusal) return refuse(ctx, refusal);
+    // Only an identity that WxLogin itself handed out may be bound, never one the caller made up.
+    if (!takeUnboundIdentity(openId)) return refuse(ctx, '微信登录信息无效，请重新登录');
     const holder = users.value.find((user) => user.wx_open_id === openId);
     if (holder && holder.mobile !== mobile) return refuse(ctx, '该微信已绑定其他账号');
     const owner = users.value.find((user) => user.mobile === mobile);

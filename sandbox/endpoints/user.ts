@@ -22,12 +22,14 @@ interface WechatState {
   current: string;
   /** unused codes and the identity each belongs to */
   codes: Map<string, string>;
+  /** identities WeChat vouched for that have no account yet: only these may bind a phone */
+  unbound: Set<string>;
 }
 
 const SAMPLE_OPEN_ID = 'oSandboxWechat0001';
 
 export const users = state.slice('users', () => structuredClone(usersJson) as SandboxUser[]);
-const wechat = state.slice<WechatState>('wechat', () => ({ current: SAMPLE_OPEN_ID, codes: new Map() }));
+const wechat = state.slice<WechatState>('wechat', () => ({ current: SAMPLE_OPEN_ID, codes: new Map(), unbound: new Set() }));
 
 export function findUser(userId: number | null): SandboxUser | undefined {
   return userId === null ? undefined : users.value.find((user) => user.user_id === userId);
@@ -90,7 +92,10 @@ export function register(r: Registry): void {
     if (!openId) return refuse(ctx, 'code无效或已使用');
     const user = users.value.find((item) => item.wx_open_id === openId);
     // An identity without an account goes on to bind a phone number first.
-    if (!user) return ctx.ok({ open_id: openId, bind_tel: 1, nick_name: '微信用户', avatar: '' });
+    if (!user) {
+      wechat.value.unbound.add(openId);
+      return ctx.ok({ open_id: openId, bind_tel: 1, nick_name: '微信用户', avatar: '' });
+    }
     return ctx.ok({ ...publicUser(user), open_id: openId, bind_tel: 0 });
   });
 
@@ -108,4 +113,9 @@ export function register(r: Registry): void {
 
   r.stateReader('wechat/authorize', mintWechatCode);
   r.stateReader('wechat/fresh-identity', freshWechatIdentity);
+}
+
+/** Whether WeChat vouched for this identity in this run; a phone binding takes it once. */
+export function takeUnboundIdentity(openId: string): boolean {
+  return wechat.value.unbound.delete(openId);
 }

@@ -1,5 +1,5 @@
 import { globalData, resetGlobalData } from './globalData';
-import { callSlot, hasSlot, installSlot, keepSlot } from './slots';
+import { SlotAnswer, callSlot, hasSlot, installSlot, keepSlot } from './slots';
 
 beforeEach(resetGlobalData);
 
@@ -34,4 +34,15 @@ describe('callback slots', () => {
     remove();
     expect(globalData.onMallOrderCreate).toBeUndefined();
   });
+});
+
+test('an answering page hands over one result; its cancel on unmount reaches a newer opener never', async () => {
+  const page = new SlotAnswer('onSearchRider', false);
+  const first = installSlot('onSearchRider');
+  page.answer({ id: 7 });
+  const newer = jest.fn();
+  void installSlot('onSearchRider', newer);
+  page.cancel();
+  await expect(first).resolves.toEqual({ id: 7 });
+  expect(newer).not.toHaveBeenCalled();
 });

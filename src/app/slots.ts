@@ -35,3 +35,30 @@ export function keepSlot(name: SlotName, fn: (result: unknown) => void): () => v
     if (globalData[name] === fn) delete globalData[name];
   };
 }
+
+/**
+ * The answering page's side of a slot: one result, or the cancel value when the page goes away
+ * first. Pages keep their own mark because a new opener may install a fresh slot meanwhile.
+ */
+export class SlotAnswer {
+  private done = false;
+
+  constructor(
+    private readonly name: SlotName,
+    private readonly cancelValue: unknown,
+  ) {}
+
+  get answered(): boolean {
+    return this.done;
+  }
+
+  answer(result: unknown): void {
+    if (this.done) return;
+    this.done = true;
+    callSlot(this.name, result);
+  }
+
+  cancel(): void {
+    this.answer(this.cancelValue);
+  }
+}

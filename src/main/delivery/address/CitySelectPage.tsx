@@ -1,7 +1,7 @@
 import React, { Component, createRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { callSlot } from '../../../app/slots';
+import { SlotAnswer } from '../../../app/slots';
 import { Header } from '../../../components/Header/Header';
 import type { PageProps } from '../../../platform/router';
 import { spx } from '../../../platform/scale';
@@ -60,7 +60,7 @@ function indexOf(list: CitySection[]): IndexEntry[] {
 class CitySelectPage extends Component<Props, State> {
   state: State = { list: [], toast: '' };
 
-  private answered = false;
+  private slot = new SlotAnswer('onSelectCity', { status: false });
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private scroll = createRef<ScrollView>();
   private sectionY: number[] = [];
@@ -72,10 +72,7 @@ class CitySelectPage extends Component<Props, State> {
   componentWillUnmount() {
     if (this.toastTimer) clearTimeout(this.toastTimer);
     // Left without a choice: the opener hears a refusal, once.
-    if (!this.answered) {
-      this.answered = true;
-      callSlot('onSelectCity', { status: false });
-    }
+    this.slot.cancel();
   }
 
   private async load() {
@@ -87,11 +84,11 @@ class CitySelectPage extends Component<Props, State> {
       return;
     }
     // Set only when nothing has closed the page meanwhile.
-    if (!this.answered) this.setState({ list: readSections(reply) });
+    if (!this.slot.answered) this.setState({ list: readSections(reply) });
   }
 
   private choose = async (name: string) => {
-    if (this.answered || name === '') return;
+    if (this.slot.answered || name === '') return;
     let place;
     try {
       place = await getGeocode(name);
@@ -101,9 +98,8 @@ class CitySelectPage extends Component<Props, State> {
       return;
     }
     // Only the first success answers; after an unmount the refusal has gone out already.
-    if (this.answered) return;
-    this.answered = true;
-    callSlot('onSelectCity', { status: true, ...place });
+    if (this.slot.answered) return;
+    this.slot.answer({ status: true, ...place });
     nav('back:').catch((error: unknown) => console.warn('city page did not close', error));
   };
 

@@ -1,6 +1,6 @@
 import React, { Component } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { callSlot } from '../../../app/slots';
+import { SlotAnswer } from '../../../app/slots';
 import { FontIcon } from '../../../components/FontIcon/FontIcon';
 import { Header } from '../../../components/Header/Header';
 import type { PageProps } from '../../../platform/router';
@@ -21,7 +21,7 @@ export default class CommonAddressPage extends Component<PageProps, CommonAddres
   state: CommonAddressState = { list: [] };
 
   private kind: AddressKind | null = null;
-  private answered = false;
+  private slot = new SlotAnswer('onSelectCommonAddress', false);
   private mounted = false;
 
   componentDidMount() {
@@ -37,21 +37,17 @@ export default class CommonAddressPage extends Component<PageProps, CommonAddres
 
   componentWillUnmount() {
     this.mounted = false;
-    if (!this.answered) {
-      this.answered = true;
-      callSlot('onSelectCommonAddress', false);
-    }
+    this.slot.cancel();
   }
 
   pick(entry: AddressBookEntry): void {
-    if (this.answered) return;
-    this.answered = true;
-    callSlot('onSelectCommonAddress', entry);
+    if (this.slot.answered) return;
+    this.slot.answer(entry);
     nav('back:').catch((error: unknown) => console.warn('address book: back failed', error));
   }
 
   remove(entry: AddressBookEntry): void {
-    if (this.answered || !this.kind) return;
+    if (this.slot.answered || !this.kind) return;
     commonAddress.del(entry.id, this.kind);
     this.setState((state) => ({ list: state.list.filter((item) => item !== entry) }));
   }

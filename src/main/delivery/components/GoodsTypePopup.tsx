@@ -1,6 +1,5 @@
 import React, { Component, createRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontIcon } from '../../../components/FontIcon/FontIcon';
 import { SheetHeader } from '../../../components/SheetHeader/SheetHeader';
 import { ListContainer } from '../../../components/ListContainer/ListContainer';
 import { ThemedButton } from '../../../components/ThemedButton/ThemedButton';

@@ -1,6 +1,6 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { callSlot } from '../../../app/slots';
+import { SlotAnswer } from '../../../app/slots';
 import { FontIcon } from '../../../components/FontIcon/FontIcon';
 import { Header } from '../../../components/Header/Header';
 import { ThemedButton } from '../../../components/ThemedButton/ThemedButton';
@@ -21,7 +21,7 @@ const DEFAULT_TITLE = '找Ta跑腿';
 export default class RiderSearchPage extends Component<PageProps, RiderSearchState> {
   state: RiderSearchState = { record: {}, riderId: '' };
 
-  private answered = false;
+  private slot = new SlotAnswer('onSearchRider', false);
   private mounted = false;
   // Only the newest look-up may change what is shown: an older reply can arrive late.
   private lookups = 0;
@@ -32,10 +32,7 @@ export default class RiderSearchPage extends Component<PageProps, RiderSearchSta
 
   componentWillUnmount() {
     this.mounted = false;
-    if (!this.answered) {
-      this.answered = true;
-      callSlot('onSearchRider', false);
-    }
+    this.slot.cancel();
   }
 
   getInfo = (): void => {
@@ -51,9 +48,8 @@ export default class RiderSearchPage extends Component<PageProps, RiderSearchSta
   };
 
   submit = (): void => {
-    if (this.answered || !isRiderFound(this.state.record)) return;
-    this.answered = true;
-    callSlot('onSearchRider', this.state.record);
+    if (this.slot.answered || !isRiderFound(this.state.record)) return;
+    this.slot.answer(this.state.record);
     this.back();
   };
 

@@ -1,7 +1,7 @@
 import React, { Component, createRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
-import { callSlot } from '../../../app/slots';
+import { SlotAnswer } from '../../../app/slots';
 import { FontIcon } from '../../../components/FontIcon/FontIcon';
 import { Header } from '../../../components/Header/Header';
 import { KeyboardWrapper } from '../../../components/KeyboardWrapper/KeyboardWrapper';
@@ -70,7 +70,7 @@ export class MapSelectPage extends Component<MapSelectProps, MapSelectState> {
   };
 
   private map = createRef<MapViewHandle>();
-  private answered = false;
+  private slot = new SlotAnswer('onSelectAddress', { status: false });
   private mounted = false;
   // Only the newest centre lookup may fill the held place.
   private lookup = 0;
@@ -86,10 +86,7 @@ export class MapSelectPage extends Component<MapSelectProps, MapSelectState> {
 
   componentWillUnmount() {
     this.mounted = false;
-    if (!this.answered) {
-      this.answered = true;
-      callSlot('onSelectAddress', { status: false });
-    }
+    this.slot.cancel();
   }
 
   private back = () => {
@@ -176,11 +173,10 @@ export class MapSelectPage extends Component<MapSelectProps, MapSelectState> {
 
   submit = () => {
     // Until a place is held (or while the pin's new spot is looked up) there is nothing to hand back.
-    if (this.answered || this.state.loading || !hasPosition(this.state.item)) return;
-    this.answered = true;
+    if (this.slot.answered || this.state.loading || !hasPosition(this.state.item)) return;
     const place = { ...this.state.item, status: true };
     this.back();
-    callSlot('onSelectAddress', place);
+    this.slot.answer(place);
   };
 
   private renderSearchBar() {
