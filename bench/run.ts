@@ -69,7 +69,8 @@ async function main() {
   if (!existsSync('bench/out/minimal/index.html')) throw new Error('minimal page did not build');
 
   const app = await startSandbox({ port, distDir: 'bench/out/app', quiet: true });
-  const minimal = await startSandbox({ port: 0, distDir: 'bench/out/minimal', quiet: true });
+  // The baseline page calls nothing: a static server with no endpoints.
+  const minimal = await startSandbox({ port: 0, distDir: 'bench/out/minimal', quiet: true, areas: [] });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
   const appSamples: Sample[] = [];
   const minimalSamples: Sample[] = [];

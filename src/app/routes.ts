@@ -1,32 +1,25 @@
 import type { PageComponent } from '../platform/router';
 import IndexPage from '../main/index/IndexPage';
-import RiderSearchPage from '../main/delivery/search/RiderSearchPage';
-import CitySelectPage from '../main/delivery/address/CitySelectPage';
-import CommonAddressPage from '../main/delivery/common_address/CommonAddressPage';
-import MapSelectPage from '../main/delivery/select/MapSelectPage';
-import LoginPage from '../main/login/index/LoginPage';
-import PhoneLoginPage from '../main/login/phonenmb/PhoneLoginPage';
-import VerifyCodePage from '../main/login/verificacode/VerifyCodePage';
-import AgreementPage from '../main/login/agreement/AgreementPage';
-import { testRoutes } from './testRoutes';
+import { lazyPage } from './lazyPage';
 
 /**
- * The route table in its fixed order; the first route is the page the app opens on.
+ * The route table in its fixed order; the first route is the page the app opens on and comes with
+ * the app's own code, every other page is fetched the first time it opens.
  * A route whose page is not part of this build yet stands with null and is not registered.
  */
 export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> = [
   ['main/index/index', IndexPage],
-  ['main/delivery/common_address', CommonAddressPage],
-  ['main/delivery/address', CitySelectPage],
+  ['main/delivery/common_address', lazyPage(() => import('../main/delivery/common_address/CommonAddressPage'))],
+  ['main/delivery/address', lazyPage(() => import('../main/delivery/address/CitySelectPage'))],
   ['main/delivery/ordersta', null],
   ['main/delivery/explain', null],
   ['main/delivery/options', null],
   ['main/delivery/coupon', null],
   ['main/delivery/invoice', null],
-  ['main/delivery/search', RiderSearchPage],
+  ['main/delivery/search', lazyPage(() => import('../main/delivery/search/RiderSearchPage'))],
   ['main/delivery/universal', null],
   ['main/delivery/pricerule', null],
-  ['main/delivery/select', MapSelectPage],
+  ['main/delivery/select', lazyPage(() => import('../main/delivery/select/MapSelectPage'))],
   ['main/delivery/free', null],
   ['main/user/cash', null],
   ['main/user/revenue', null],
@@ -48,10 +41,10 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/buy/confirm', null],
   ['main/buy/new', null],
   ['main/buy/business', null],
-  ['main/login/agreement', AgreementPage],
-  ['main/login/verificacode', VerifyCodePage],
-  ['main/login/phonenmb', PhoneLoginPage],
-  ['main/login/index', LoginPage],
+  ['main/login/agreement', lazyPage(() => import('../main/login/agreement/AgreementPage'))],
+  ['main/login/verificacode', lazyPage(() => import('../main/login/verificacode/VerifyCodePage'))],
+  ['main/login/phonenmb', lazyPage(() => import('../main/login/phonenmb/PhoneLoginPage'))],
+  ['main/login/index', lazyPage(() => import('../main/login/index/LoginPage'))],
   ['main/wallet/index', null],
   ['main/wallet/recharge', null],
   ['main/protocol/index', null],
@@ -62,7 +55,10 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
 
 export function registeredRoutes(): Array<readonly [string, PageComponent]> {
   const built = routeTable.filter((row): row is readonly [string, PageComponent] => row[1] !== null);
-  // The browser-test build adds a probe page; a normal build never carries it.
-  if (process.env.TEST_ROUTES === '1') built.push(...testRoutes);
+  // The browser-test build adds its probe pages; a normal build never carries them.
+  if (process.env.TEST_ROUTES === '1') {
+    built.push(['test/probe', lazyPage(() => import('./testRoutes').then((m) => ({ default: m.StackProbePage })))]);
+    built.push(['test/address', lazyPage(() => import('../main/delivery/components/AddressProbePage'))]);
+  }
   return built;
 }

@@ -1,12 +1,11 @@
 import React, { Component } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import type { PageComponent, PageProps } from '../platform/router';
+import type { PageProps } from '../platform/router';
 import { router } from '../platform/router';
 import { nav } from '../services/nav';
-import AddressProbePage from '../main/delivery/components/AddressProbePage';
 
 // Registered only in the browser-test build, to walk the page stack without depending on real pages.
-class StackProbePage extends Component<PageProps> {
+export class StackProbePage extends Component<PageProps> {
   private depth = router.getStack().length;
 
   render() {
@@ -28,7 +27,3 @@ class StackProbePage extends Component<PageProps> {
   }
 }
 
-export const testRoutes: ReadonlyArray<readonly [string, PageComponent]> = [
-  ['test/probe', StackProbePage],
-  ['test/address', AddressProbePage],
-];

@@ -1,4 +1,4 @@
-import React, { PureComponent, createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { PureComponent, Suspense, createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { RouterCore, parseUrl, type PageProps, type PageComponent, type PageEntry, type PageLifecycle, type StackChange } from './core';
 import { initialPath, recordChange, startHistory } from './history';
@@ -83,7 +83,10 @@ export function usePageKey(): string {
 
 class PageFrame extends PureComponent<{ entry: PageEntry; page: PageComponent }> {
   private attachRef = (instance: unknown) => {
-    if (instance && typeof instance === 'object') core.attach(this.props.entry.key, instance as PageLifecycle);
+    if (!instance || typeof instance !== 'object') return;
+    core.attach(this.props.entry.key, instance as PageLifecycle);
+    // A page fetched on first open mounts after its frame: it is shown once it is there.
+    core.mounted(this.props.entry.key);
   };
 
   componentDidMount() {
@@ -96,16 +99,18 @@ class PageFrame extends PureComponent<{ entry: PageEntry; page: PageComponent }>
 
   render() {
     const { entry, page: Page } = this.props;
-    const isClass = Boolean((Page as { prototype?: { isReactComponent?: unknown } }).prototype?.isReactComponent);
     return (
       <PageKeyContext.Provider value={entry.key}>
         <View style={styles.page} testID={`page-${entry.route}`}>
-          {React.createElement(Page as React.ComponentType<PageProps & { ref?: unknown }>, {
-            ref: isClass ? this.attachRef : undefined,
-            route: entry.route,
-            params: entry.params,
-            pageKey: entry.key,
-          })}
+          <Suspense fallback={null}>
+            {React.createElement(Page as React.ComponentType<PageProps & { ref?: unknown }>, {
+              // Class pages get their life cycle through the ref; function pages ignore it.
+              ref: this.attachRef,
+              route: entry.route,
+              params: entry.params,
+              pageKey: entry.key,
+            })}
+          </Suspense>
         </View>
       </PageKeyContext.Provider>
     );
