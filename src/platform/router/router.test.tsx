@@ -1,8 +1,8 @@
-import React, { Component } from 'react';
+import React, { Component, lazy } from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { RouterCore, RouteError, parseUrl } from './core';
-import { RouterHost, configureRouter, core, registerRoutes, router, type PageProps } from './index';
+import { RouterHost, configureRouter, core, registerRoutes, router, type PageComponent, type PageProps } from './index';
 
 const Blank = () => null;
 
@@ -92,6 +92,7 @@ describe('router host and page life cycle', () => {
     registerRoutes([
       ['main/index/index', tracked('home')],
       ['main/second', tracked('second')],
+      ['main/later', lazy(() => Promise.resolve({ default: tracked('later') })) as unknown as PageComponent],
     ]);
   });
 
@@ -115,5 +116,14 @@ describe('router host and page life cycle', () => {
       'second:unmount',
     ]);
     expect(core.getStack().map((e) => e.route)).toEqual(['main/index/index']);
+  });
+
+  test('a page whose code arrives later is shown once it has mounted', async () => {
+    render(<RouterHost />);
+    events.length = 0;
+    await act(() => router.open('main/later?id=3'));
+    expect(await screen.findByText('later 3')).toBeTruthy();
+    expect(events).toEqual(['home:hide', 'later:mount', 'later:show']);
+    await act(() => router.back(1));
   });
 });
