@@ -8,8 +8,9 @@ const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artif
 const PHONE = '13807301001';
 const MAP_PICKER = '[data-testid="page-main/delivery/select"]';
 
-/** After the page has slid fully in. */
-async function screenshot(page: Page, route: string, name: string): Promise<void> {
+/** After the page has slid fully in and drawn its content. */
+async function screenshot(page: Page, route: string, name: string, content: string): Promise<void> {
+  await page.locator(`[data-testid="page-${route}"]`).getByText(content).first().waitFor();
   await page.waitForFunction(
     (id) => document.querySelector(`[data-testid="page-${id}"]`)?.getBoundingClientRect().left === 0,
     route,
@@ -66,10 +67,10 @@ async function expectLanded(page: Page, userId: number): Promise<void> {
 journey('a logged-out customer logs in with phone and code and lands on the page asked for', async (t) => {
   const { page, sandbox } = t;
   await openGatedPage(t);
-  await screenshot(page, 'main/login/index', 'login-page.png');
+  await screenshot(page, 'main/login/index', 'login-page.png', '手机号登录');
   await page.getByText('手机号登录').click();
   await page.locator('[data-testid="page-main/login/phonenmb"]').waitFor({ state: 'visible' });
-  await screenshot(page, 'main/login/phonenmb', 'phone-login-page.png');
+  await screenshot(page, 'main/login/phonenmb', 'phone-login-page.png', '获取验证码');
 
   // The platform agreement opens in a sheet and closes again.
   await page.getByTestId('login-agreement').click();

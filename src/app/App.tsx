@@ -8,6 +8,10 @@ import { ContactsHost } from '../platform/contacts';
 import { WEB_MAX_WIDTH } from '../platform/scale';
 import { appLifecycle } from './appLifecycle';
 import { bootstrap } from './bootstrap';
+import { preloadPages } from './lazyPage';
+
+// After the first page is up, the other pages' code is fetched while the customer looks at it.
+const PRELOAD_DELAY_MS = 1000;
 
 bootstrap();
 
@@ -18,6 +22,7 @@ export default class App extends Component {
   }
 
   componentDidMount() {
+    setTimeout(preloadPages, PRELOAD_DELAY_MS);
     void appLifecycle(this, 'did');
     void appLifecycle(this, 'show');
   }
