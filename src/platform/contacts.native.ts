@@ -1,19 +1,9 @@
 // The phone's contact picker: the app's own native module ContactsWrapper, behind the Android
 // contacts permission. Without the module (other hosts, tests) picking fails as "nothing picked".
 import { NativeModules, PermissionsAndroid, Platform } from 'react-native';
+import type { Contact, PermissionRationale } from './contactTypes';
 
-export interface Contact {
-  name: string;
-  phone: string;
-}
-
-export interface PermissionRationale {
-  title: string;
-  message: string;
-  buttonNeutral?: string;
-  buttonNegative?: string;
-  buttonPositive?: string;
-}
+export type { Contact, PermissionRationale } from './contactTypes';
 
 interface ContactsWrapperModule {
   getContact(): Promise<unknown>;

@@ -4,20 +4,9 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { showToast } from './dialog';
 import { BottomSheet } from './sheet';
+import type { Contact, PermissionRationale } from './contactTypes';
 
-export interface Contact {
-  name: string;
-  phone: string;
-}
-
-/** The explanation the phone shows before it asks for the permission (Android only). */
-export interface PermissionRationale {
-  title: string;
-  message: string;
-  buttonNeutral?: string;
-  buttonNegative?: string;
-  buttonPositive?: string;
-}
+export type { Contact, PermissionRationale } from './contactTypes';
 
 /** Resolves true when the contacts may be read, false when refused; fails when asking failed. */
 export async function requestContactsPermission(_rationale: PermissionRationale): Promise<boolean> {

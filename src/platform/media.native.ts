@@ -3,36 +3,8 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import type { DownloadedFile, UploadFile } from './http';
 
-export interface PickedImage {
-  path: string;
-  mime: string;
-  size: number;
-}
-
-export type MediaType = 'photo' | 'video' | 'any';
-
-export interface PickerOptions {
-  width?: number;
-  height?: number;
-  cropping?: boolean;
-  mediaType?: MediaType;
-  multiple?: boolean;
-  maxFiles?: number;
-  cropperToolbarTitle?: string;
-  compressImageQuality?: number;
-  compressImageMaxWidth?: number;
-}
-
-export const PICKER_CANCELLED = 'E_PICKER_CANCELLED';
-
-export class PickerError extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-  }
-}
+export * from './mediaTypes';
+import { PickerError, type PickedImage, type PickerOptions } from './mediaTypes';
 
 const NO_MODULE = 'E_NO_NATIVE_MODULE';
 

@@ -2,39 +2,8 @@
 // "saving to the album" is a download of the file.
 import type { DownloadedFile, UploadFile } from './http';
 
-/** A picked image as the picker hands it over. */
-export interface PickedImage {
-  /** local address of the file (an object URL on the web) */
-  path: string;
-  mime: string;
-  size: number;
-}
-
-export type MediaType = 'photo' | 'video' | 'any';
-
-export interface PickerOptions {
-  width?: number;
-  height?: number;
-  cropping?: boolean;
-  mediaType?: MediaType;
-  multiple?: boolean;
-  maxFiles?: number;
-  cropperToolbarTitle?: string;
-  compressImageQuality?: number;
-  compressImageMaxWidth?: number;
-}
-
-export const PICKER_CANCELLED = 'E_PICKER_CANCELLED';
-
-/** The picker's own failure (the user closed it, or the platform has no picker). */
-export class PickerError extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-  }
-}
+export * from './mediaTypes';
+import { PICKER_CANCELLED, PickerError, type MediaType, type PickedImage, type PickerOptions } from './mediaTypes';
 
 // Files behind the object URLs this module handed out, so an upload sends the file itself.
 const picked = new Map<string, Blob>();

@@ -11,6 +11,7 @@ import { toast } from '../../../services/system';
 import { searchQuick } from '../../../services/upload';
 import { batchVerify, type VerifyRules } from '../../../utils/verify';
 import type { DeliveryAddress } from '../orderTypes';
+import type { PickedPlace } from '../select/pickedPlace';
 
 /** What the map picker page is opened with. */
 export interface MapPickerParams {
@@ -47,16 +48,10 @@ interface AddressPopupState {
 }
 
 /** The fields of the map picker's place that the entry takes. */
-interface PickedPlaceFields {
-  addname?: unknown;
-  address?: unknown;
-  province?: unknown;
-  city?: unknown;
-  district?: unknown;
-  township?: unknown;
-  latitude?: unknown;
-  longitude?: unknown;
-}
+type PickedPlaceFields = Pick<
+  PickedPlace,
+  'addname' | 'address' | 'province' | 'city' | 'district' | 'township' | 'latitude' | 'longitude'
+>;
 
 interface Recognition {
   name?: unknown;
