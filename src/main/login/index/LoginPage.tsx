@@ -9,6 +9,7 @@ import { nav, type NavParams } from '../../../services/nav';
 import { toast } from '../../../services/system';
 import { answerLogin } from '../loginRoad';
 import { LOGO } from './logo';
+import { LoginButton } from '../LoginButton';
 
 const PHONE_ROUTE = 'redirect:main/login/phonenmb';
 
@@ -74,14 +75,7 @@ export default class LoginPage extends Component<PageProps> {
         <Header title="登录" />
         <View style={styles.body}>
           <Image source={LOGO} style={styles.logo} accessibilityLabel="速鸢跑腿" testID="login-logo" />
-          <ThemedButton
-            text="手机号登录"
-            size="xl"
-            color="#F64C3F"
-            textStyle={styles.label}
-            style={styles.button}
-            onClick={this.navLoginPhone}
-          />
+          <LoginButton text="手机号登录" style={styles.button} onClick={this.navLoginPhone} />
           <ThemedButton
             text="微信登录"
             size="xl"

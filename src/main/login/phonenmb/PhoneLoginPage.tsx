@@ -4,13 +4,13 @@ import { FontIcon } from '../../../components/FontIcon/FontIcon';
 import { Header } from '../../../components/Header/Header';
 import { HtmlView } from '../../../components/HtmlView/HtmlView';
 import { ListContainer } from '../../../components/ListContainer/ListContainer';
-import { ThemedButton } from '../../../components/ThemedButton/ThemedButton';
 import type { PageProps } from '../../../platform/router';
 import { px, spx } from '../../../platform/scale';
 import { BottomSheet } from '../../../platform/sheet';
 import { nav, type NavParams } from '../../../services/nav';
 import { request } from '../../../services/request';
 import { answerLogin, buildRecord, sendLoginCode, type LoginRecord } from '../loginRoad';
+import { LoginButton, loginStyles } from '../LoginButton';
 
 interface PhoneLoginState {
   post: LoginRecord;
@@ -80,11 +80,11 @@ export default class PhoneLoginPage extends Component<PageProps, PhoneLoginState
   render() {
     const { post, pop, content } = this.state;
     return (
-      <View style={styles.page}>
+      <View style={loginStyles.page}>
         <Header title="登录" />
         <ListContainer>
-          <View style={styles.body}>
-            <Text style={styles.heading}>请输入手机号码</Text>
+          <View style={loginStyles.form}>
+            <Text style={loginStyles.heading}>请输入手机号码</Text>
             <TextInput
               style={styles.input}
               value={post.mobile ?? ''}
@@ -94,14 +94,7 @@ export default class PhoneLoginPage extends Component<PageProps, PhoneLoginState
               keyboardType="number-pad"
               testID="login-mobile"
             />
-            <ThemedButton
-              text="获取验证码"
-              size="xl"
-              color="#F64C3F"
-              textStyle={styles.label}
-              style={styles.button}
-              onClick={() => void this.getCode()}
-            />
+            <LoginButton text="获取验证码" style={loginStyles.formButton} onClick={() => void this.getCode()} />
             <Pressable style={styles.agreement} onPress={() => this.setState({ pop: true })} testID="login-agreement">
               <FontIcon name="Q_select_fill" size={36} color="#F64C3F" />
               <Text style={styles.agreementText}>阅读并同意《速鸢跑腿平台协议》</Text>
@@ -121,9 +114,6 @@ export default class PhoneLoginPage extends Component<PageProps, PhoneLoginState
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  body: { paddingHorizontal: spx(30), paddingTop: spx(40) },
-  heading: { fontSize: spx(22), fontWeight: 'bold', color: '#222' },
   input: {
     marginTop: spx(30),
     height: spx(48),
@@ -133,8 +123,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ddd',
     padding: 0,
   },
-  button: { marginTop: spx(36) },
-  label: { fontSize: 16 },
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: spx(16) },
   agreementText: { marginLeft: spx(6), fontSize: spx(13), color: '#666' },
   sheet: {

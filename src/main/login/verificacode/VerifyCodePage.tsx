@@ -2,7 +2,6 @@ import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Header } from '../../../components/Header/Header';
 import { ListContainer } from '../../../components/ListContainer/ListContainer';
-import { ThemedButton } from '../../../components/ThemedButton/ThemedButton';
 import type { PageProps } from '../../../platform/router';
 import { spx } from '../../../platform/scale';
 import { setUserInfo } from '../../../services/login';
@@ -11,6 +10,7 @@ import { toast } from '../../../services/system';
 import type { UserRecord } from '../../../store/types';
 import { answerLogin, buildRecord, sendLoginCode, type LoginRecord } from '../loginRoad';
 import { countDown } from '../../../utils/date';
+import { LoginButton, loginStyles } from '../LoginButton';
 
 /** The resend box's text while a new code may be asked for; no tick text equals it. */
 export const RESEND_TEXT = '重新获取';
@@ -112,11 +112,11 @@ export default class VerifyCodePage extends Component<PageProps, VerifyCodeState
     const { post, timerText } = this.state;
     const waiting = timerText !== RESEND_TEXT;
     return (
-      <View style={styles.page}>
+      <View style={loginStyles.page}>
         <Header title="登录" />
         <ListContainer>
-          <View style={styles.body}>
-            <Text style={styles.heading}>请输入验证码</Text>
+          <View style={loginStyles.form}>
+            <Text style={loginStyles.heading}>请输入验证码</Text>
             <View style={styles.row}>
               <TextInput
                 style={styles.input}
@@ -136,14 +136,7 @@ export default class VerifyCodePage extends Component<PageProps, VerifyCodeState
                 <Text style={[styles.resendText, waiting && styles.resendTextWaiting]}>{timerText}</Text>
               </Pressable>
             </View>
-            <ThemedButton
-              text="确认"
-              size="xl"
-              color="#F64C3F"
-              textStyle={styles.label}
-              style={styles.button}
-              onClick={() => void this.next()}
-            />
+            <LoginButton text="确认" style={loginStyles.formButton} onClick={() => void this.next()} />
           </View>
         </ListContainer>
       </View>
@@ -152,9 +145,6 @@ export default class VerifyCodePage extends Component<PageProps, VerifyCodeState
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  body: { paddingHorizontal: spx(30), paddingTop: spx(40) },
-  heading: { fontSize: spx(22), fontWeight: 'bold', color: '#222' },
   row: {
     marginTop: spx(30),
     flexDirection: 'row',
@@ -176,6 +166,4 @@ const styles = StyleSheet.create({
   resendWaiting: { borderColor: '#ccc' },
   resendText: { fontSize: spx(13), color: '#F64C3F' },
   resendTextWaiting: { color: '#999' },
-  button: { marginTop: spx(36) },
-  label: { fontSize: 16 },
 });
