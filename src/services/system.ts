@@ -1,5 +1,5 @@
 import { globalData } from '../app/globalData';
-import { showModal as showPlatformModal, showToast, type ModalResult } from '../platform/dialog';
+import { showModal as showPlatformModal, showToast, type ModalOptions, type ModalResult } from '../platform/dialog';
 import { getBuildNumber, openURL } from '../platform/device';
 import { getStore, setInfo } from '../store';
 import type { GlobalInfoState } from '../store/types';
@@ -7,13 +7,7 @@ import { errorRecord } from './errors';
 // Namespace import: the request client imports this module back.
 import * as client from './request';
 
-export interface ModalOptions {
-  title?: string;
-  content?: string;
-  cancelText?: string;
-  confirmText?: string;
-  showCancel?: boolean;
-}
+export type { ModalOptions } from '../platform/dialog';
 
 /** The `appVersion` payload, or a record of the same form handed to `updateApp`. */
 export interface VersionRecord {

@@ -12,6 +12,7 @@ import { searchQuick } from '../../../services/upload';
 import { batchVerify, type VerifyRules } from '../../../utils/verify';
 import type { DeliveryAddress } from '../orderTypes';
 import type { PickedPlace } from '../select/pickedPlace';
+import { PopupResult } from '../../../components/popupResult';
 
 /** What the map picker page is opened with. */
 export interface MapPickerParams {
@@ -131,7 +132,7 @@ export class AddressPopup extends Component<AddressPopupProps, AddressPopupState
 
   private kind: AddressKind = 'ship';
   private picker: MapPickerParams = {};
-  private pending: { resolve: (address: DeliveryAddress) => void; reject: (reason?: unknown) => void } | null = null;
+  private result = new PopupResult<DeliveryAddress>();
   private sheet = createRef<BottomSheetHandle>();
   private mounted = false;
   // Bumped on every opening and close: a map point, book entry or contact that comes back for an
@@ -161,9 +162,7 @@ export class AddressPopup extends Component<AddressPopupProps, AddressPopupState
   componentWillUnmount() {
     this.mounted = false;
     this.recognitionTicket += 1;
-    const pending = this.pending;
-    this.pending = null;
-    pending?.reject();
+    this.result.reject();
   }
 
   /** Opens the popup on a fresh entry; completes with the confirmed address, fails on close. */
@@ -184,9 +183,7 @@ export class AddressPopup extends Component<AddressPopupProps, AddressPopupState
     this.opening += 1;
     this.stopRecognition();
     // An earlier opening that was never closed is told no address came.
-    const previous = this.pending;
-    this.pending = null;
-    previous?.reject();
+    this.result.reject();
     this.setState({
       show: true,
       name,
@@ -195,9 +192,7 @@ export class AddressPopup extends Component<AddressPopupProps, AddressPopupState
       disableAutoLocation: Boolean(disableAutoLocation),
       recognitionText: '',
     });
-    return new Promise<DeliveryAddress>((resolve, reject) => {
-      this.pending = { resolve, reject };
-    });
+    return this.result.open();
   }
 
   /** The entry when it passes the checks (and is saved into the book), else false after a toast. */
@@ -321,24 +316,20 @@ export class AddressPopup extends Component<AddressPopupProps, AddressPopupState
 
   submit = (): void => {
     // A second tap while the popup slides away would save the address once more.
-    if (!this.pending) return;
+    if (!this.result.waiting) return;
     const address = this.getData();
     if (!address) return;
-    const pending = this.pending;
-    this.pending = null;
     this.opening += 1;
     this.stopRecognition();
     this.setState({ show: false });
-    pending.resolve(address);
+    this.result.resolve(address);
   };
 
   close = (): void => {
-    const pending = this.pending;
-    this.pending = null;
     this.opening += 1;
     this.stopRecognition();
     this.setState({ show: false });
-    pending?.reject();
+    this.result.reject();
   };
 
   private update(patch: Partial<DeliveryAddress>): void {

@@ -6,6 +6,7 @@ import { ThemedButton } from '../../../components/ThemedButton/ThemedButton';
 import { BottomSheet, type BottomSheetHandle } from '../../../platform/sheet';
 import { spx } from '../../../platform/scale';
 import { CountStepper } from './CountStepper';
+import { PopupResult } from '../../../components/popupResult';
 
 export type GoodsType = Record<string, unknown>;
 
@@ -34,11 +35,6 @@ interface GoodsTypeState {
   weight: number;
 }
 
-interface Pending {
-  resolve: (result: GoodsTypeResult) => void;
-  reject: (reason?: unknown) => void;
-}
-
 const RED = '#f24646';
 
 function isSet(value: unknown): boolean {
@@ -63,7 +59,7 @@ export class GoodsTypePopup extends Component<object, GoodsTypeState> {
     weight: 1,
   };
 
-  private pending: Pending | null = null;
+  private result = new PopupResult<GoodsTypeResult>();
   private sheet = createRef<BottomSheetHandle>();
 
   select<T extends GoodsType>(options: GoodsTypeOptions<T> = {}): Promise<GoodsTypeResult<T>> {
@@ -84,9 +80,7 @@ export class GoodsTypePopup extends Component<object, GoodsTypeState> {
         weight: toWeight(options.weight),
       };
     });
-    return new Promise<GoodsTypeResult<T>>((resolve, reject) => {
-      this.pending = { resolve: resolve as Pending['resolve'], reject };
-    });
+    return this.result.open() as Promise<GoodsTypeResult<T>>;
   }
 
   click(index: number): void {
@@ -99,17 +93,13 @@ export class GoodsTypePopup extends Component<object, GoodsTypeState> {
 
   submit(): void {
     const { list, index, weight } = this.state;
-    const pending = this.pending;
-    this.pending = null;
     this.setState({ show: false });
-    pending?.resolve({ ...(list[index] ?? {}), select: index, weight });
+    this.result.resolve({ ...(list[index] ?? {}), select: index, weight });
   }
 
   close(): void {
-    const pending = this.pending;
-    this.pending = null;
     this.setState({ show: false });
-    pending?.reject();
+    this.result.reject();
   }
 
   render() {

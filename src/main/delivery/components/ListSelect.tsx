@@ -5,6 +5,7 @@ import { SheetHeader } from '../../../components/SheetHeader/SheetHeader';
 import { ListContainer } from '../../../components/ListContainer/ListContainer';
 import { BottomSheet, type BottomSheetHandle } from '../../../platform/sheet';
 import { spx } from '../../../platform/scale';
+import { PopupResult } from '../../../components/popupResult';
 
 export type ListSelectRow = Record<string, unknown>;
 
@@ -38,11 +39,6 @@ interface ListSelectState {
   delFunc?: (row: ListSelectRow) => Promise<unknown>;
 }
 
-interface Pending {
-  resolve: (row: ListSelectResult) => void;
-  reject: (reason?: unknown) => void;
-}
-
 const MARK_COLOR = '#F24646';
 
 function isSet(value: unknown): boolean {
@@ -61,7 +57,7 @@ export class ListSelect extends Component<object, ListSelectState> {
     showDel: false,
   };
 
-  private pending: Pending | null = null;
+  private result = new PopupResult<ListSelectResult>();
   private sheet = createRef<BottomSheetHandle>();
 
   select<R extends ListSelectRow>(options: ListSelectOptions<R> = {}): Promise<ListSelectResult<R>> {
@@ -83,25 +79,19 @@ export class ListSelect extends Component<object, ListSelectState> {
       delFunc: options.delFunc as ListSelectState['delFunc'],
     });
     // A new opening takes over; the waiter of an earlier one is left pending.
-    return new Promise<ListSelectResult<R>>((resolve, reject) => {
-      this.pending = { resolve: resolve as Pending['resolve'], reject };
-    });
+    return this.result.open() as Promise<ListSelectResult<R>>;
   }
 
   submit(index: number): void {
     const row = this.state.list[index];
     if (row === undefined) return;
-    const pending = this.pending;
-    this.pending = null;
     this.setState({ show: false });
-    pending?.resolve({ ...row, index });
+    this.result.resolve({ ...row, index });
   }
 
   close(): void {
-    const pending = this.pending;
-    this.pending = null;
     this.setState({ show: false });
-    pending?.reject();
+    this.result.reject();
   }
 
   del(index: number, event?: GestureResponderEvent): void {
