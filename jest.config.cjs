@@ -6,6 +6,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|react-redux|@reduxjs/toolkit|redux|immer|reselect|js-md5)/)',
   ],
   setupFiles: ['<rootDir>/src/platform/testing/jestSetup.ts'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
   // A cold transform cache (a fresh clone) makes the first render of a suite take several seconds.
   testTimeout: 30000,

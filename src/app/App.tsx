@@ -1,11 +1,11 @@
 import React, { Component } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { getStore } from '../store';
-import { RouterHost } from '../platform/router';
-import { DialogHost } from '../platform/dialog/DialogHost';
-import { ContactsHost } from '../platform/contacts';
-import { WEB_MAX_WIDTH } from '../platform/scale';
+import { getStore } from '@/store';
+import { RouterHost } from '@/platform/router';
+import { DialogHost } from '@/platform/dialog/DialogHost';
+import { ContactsHost } from '@/platform/contacts';
+import { WEB_MAX_WIDTH } from '@/platform/scale';
 import { appLifecycle } from './appLifecycle';
 import { bootstrap } from './bootstrap';
 import { preloadPages } from './lazyPage';

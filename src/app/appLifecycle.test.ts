@@ -1,11 +1,11 @@
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
-jest.mock('../services/system', () => ({ toast: jest.fn(), updateApp: jest.fn(() => Promise.resolve()) }));
-jest.mock('../services/request', () => ({ request: jest.fn() }));
-jest.mock('../services/nav', () => ({ nav: jest.fn(() => Promise.resolve()) }));
-jest.mock('../platform/wechat', () => ({ registerApp: jest.fn(() => Promise.reject(new Error('no SDK'))) }));
-jest.mock('../main/message/chat', () => ({ initChat: jest.fn() }));
-jest.mock('../platform/device', () => ({ ...jest.requireActual('../platform/device'), hideSplash: jest.fn() }));
+jest.mock('@/services/system', () => ({ toast: jest.fn(), updateApp: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/services/request', () => ({ request: jest.fn() }));
+jest.mock('@/services/nav', () => ({ nav: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/wechat', () => ({ registerApp: jest.fn(() => Promise.reject(new Error('no SDK'))) }));
+jest.mock('@/main/message/chat', () => ({ initChat: jest.fn() }));
+jest.mock('@/platform/device', () => ({ ...jest.requireActual('@/platform/device'), hideSplash: jest.fn() }));
 
 /** A fresh app (store, global record, login manager, storage) with an optional stored user. */
 function load(stored?: string) {
@@ -15,15 +15,15 @@ function load(stored?: string) {
   if (stored !== undefined) void storage.setItem('userInfo', stored);
   return {
     appLifecycle: (require('./appLifecycle') as typeof import('./appLifecycle')).appLifecycle,
-    store: (require('../store') as typeof import('../store')).getStore(),
+    store: (require('@/store') as typeof import('@/store')).getStore(),
     globalData: (require('./globalData') as typeof import('./globalData')).globalData,
-    AppConfig: (require('../configuration/AppConfig') as typeof import('../configuration/AppConfig')).AppConfig,
-    login: require('../services/login') as typeof import('../services/login'),
-    request: jest.mocked((require('../services/request') as typeof import('../services/request')).request),
-    updateApp: jest.mocked((require('../services/system') as typeof import('../services/system')).updateApp),
-    registerApp: jest.mocked((require('../platform/wechat') as typeof import('../platform/wechat')).registerApp),
-    initChat: jest.mocked((require('../main/message/chat') as typeof import('../main/message/chat')).initChat),
-    hideSplash: jest.mocked((require('../platform/device') as typeof import('../platform/device')).hideSplash),
+    AppConfig: (require('@/configuration/AppConfig') as typeof import('@/configuration/AppConfig')).AppConfig,
+    login: require('@/services/login') as typeof import('@/services/login'),
+    request: jest.mocked((require('@/services/request') as typeof import('@/services/request')).request),
+    updateApp: jest.mocked((require('@/services/system') as typeof import('@/services/system')).updateApp),
+    registerApp: jest.mocked((require('@/platform/wechat') as typeof import('@/platform/wechat')).registerApp),
+    initChat: jest.mocked((require('@/main/message/chat') as typeof import('@/main/message/chat')).initChat),
+    hideSplash: jest.mocked((require('@/platform/device') as typeof import('@/platform/device')).hideSplash),
   };
 }
 

@@ -1,11 +1,11 @@
 import { LogBox } from 'react-native';
-import { AppConfig } from '../configuration/AppConfig';
-import { hideSplash } from '../platform/device';
-import { registerApp } from '../platform/wechat';
-import { initUserInfo } from '../services/login';
-import { toast, updateApp } from '../services/system';
-import { initChat } from '../main/message/chat';
-import { setVerifyToast } from '../utils/verify';
+import { AppConfig } from '@/configuration/AppConfig';
+import { hideSplash } from '@/platform/device';
+import { registerApp } from '@/platform/wechat';
+import { initUserInfo } from '@/services/login';
+import { toast, updateApp } from '@/services/system';
+import { initChat } from '@/main/message/chat';
+import { setVerifyToast } from '@/utils/verify';
 import { initTabbar } from './initTabbar';
 
 export type LifecycleStage = 'will' | 'did' | 'show' | 'unmount';

@@ -1,12 +1,12 @@
-import { getStore } from '../store';
-import { configureRouter, registerRoutes } from '../platform/router';
-import { setDesignWidth } from '../platform/scale';
+import { getStore } from '@/store';
+import { configureRouter, registerRoutes } from '@/platform/router';
+import { setDesignWidth } from '@/platform/scale';
 import { appRouterConfig } from './appConfig';
 import { registeredRoutes } from './routes';
 import { userRestored } from './appLifecycle';
-import { nav } from '../services/nav';
+import { nav } from '@/services/nav';
 import './styles';
-import { loadIconFonts } from '../components/FontIcon/loadFonts';
+import { loadIconFonts } from '@/components/FontIcon/loadFonts';
 
 let done = false;
 

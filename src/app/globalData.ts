@@ -1,7 +1,7 @@
-import { themeDefaults } from '../store/theme';
-import { DEFAULT_LOCATION } from '../store/globalInfo';
-import type { GlobalInfoState, ThemeState, UserRecord } from '../store/types';
-import { getSystemInfo, type SystemInfo } from '../platform/device';
+import { themeDefaults } from '@/store/theme';
+import { DEFAULT_LOCATION } from '@/store/globalInfo';
+import type { GlobalInfoState, ThemeState, UserRecord } from '@/store/types';
+import { getSystemInfo, type SystemInfo } from '@/platform/device';
 
 export type SlotName =
   | 'onLogin'

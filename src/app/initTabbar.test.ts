@@ -1,6 +1,6 @@
-import { AppConfig } from '../configuration/AppConfig';
-import { getStore, setNumber, setPoint, switchTabbar } from '../store';
-import type { TabbarItem } from '../store/types';
+import { AppConfig } from '@/configuration/AppConfig';
+import { getStore, setNumber, setPoint, switchTabbar } from '@/store';
+import type { TabbarItem } from '@/store/types';
 import { initTabbar } from './initTabbar';
 
 const component = (control: string): TabbarItem => ({ type: 'component', control, text: control });

@@ -1,6 +1,6 @@
-import { AppConfig } from '../configuration/AppConfig';
-import { getStore, setTabbar } from '../store';
-import type { TabbarItem } from '../store/types';
+import { AppConfig } from '@/configuration/AppConfig';
+import { getStore, setTabbar } from '@/store';
+import type { TabbarItem } from '@/store/types';
 
 export interface TabDefaults {
   types: ReadonlyArray<string>;

@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import type { PageComponent } from '../platform/router';
+import type { PageComponent } from '@/platform/router';
 
 type PageModule = { default: PageComponent };
 

@@ -1,5 +1,5 @@
-import type { PageComponent } from '../platform/router';
-import IndexPage from '../main/index/IndexPage';
+import type { PageComponent } from '@/platform/router';
+import IndexPage from '@/main/index/IndexPage';
 import { lazyPage } from './lazyPage';
 
 /**
@@ -9,17 +9,17 @@ import { lazyPage } from './lazyPage';
  */
 export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> = [
   ['main/index/index', IndexPage],
-  ['main/delivery/common_address', lazyPage(() => import('../main/delivery/common_address/CommonAddressPage'))],
-  ['main/delivery/address', lazyPage(() => import('../main/delivery/address/CitySelectPage'))],
+  ['main/delivery/common_address', lazyPage(() => import('@/main/delivery/common_address/CommonAddressPage'))],
+  ['main/delivery/address', lazyPage(() => import('@/main/delivery/address/CitySelectPage'))],
   ['main/delivery/ordersta', null],
   ['main/delivery/explain', null],
   ['main/delivery/options', null],
   ['main/delivery/coupon', null],
   ['main/delivery/invoice', null],
-  ['main/delivery/search', lazyPage(() => import('../main/delivery/search/RiderSearchPage'))],
+  ['main/delivery/search', lazyPage(() => import('@/main/delivery/search/RiderSearchPage'))],
   ['main/delivery/universal', null],
   ['main/delivery/pricerule', null],
-  ['main/delivery/select', lazyPage(() => import('../main/delivery/select/MapSelectPage'))],
+  ['main/delivery/select', lazyPage(() => import('@/main/delivery/select/MapSelectPage'))],
   ['main/delivery/free', null],
   ['main/user/cash', null],
   ['main/user/revenue', null],
@@ -41,10 +41,10 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/buy/confirm', null],
   ['main/buy/new', null],
   ['main/buy/business', null],
-  ['main/login/agreement', lazyPage(() => import('../main/login/agreement/AgreementPage'))],
-  ['main/login/verificacode', lazyPage(() => import('../main/login/verificacode/VerifyCodePage'))],
-  ['main/login/phonenmb', lazyPage(() => import('../main/login/phonenmb/PhoneLoginPage'))],
-  ['main/login/index', lazyPage(() => import('../main/login/index/LoginPage'))],
+  ['main/login/agreement', lazyPage(() => import('@/main/login/agreement/AgreementPage'))],
+  ['main/login/verificacode', lazyPage(() => import('@/main/login/verificacode/VerifyCodePage'))],
+  ['main/login/phonenmb', lazyPage(() => import('@/main/login/phonenmb/PhoneLoginPage'))],
+  ['main/login/index', lazyPage(() => import('@/main/login/index/LoginPage'))],
   ['main/wallet/index', null],
   ['main/wallet/recharge', null],
   ['main/protocol/index', null],
@@ -58,7 +58,7 @@ export function registeredRoutes(): Array<readonly [string, PageComponent]> {
   // The browser-test build adds its probe pages; a normal build never carries them.
   if (process.env.TEST_ROUTES === '1') {
     built.push(['test/probe', lazyPage(() => import('./testRoutes').then((m) => ({ default: m.StackProbePage })))]);
-    built.push(['test/address', lazyPage(() => import('../main/delivery/components/AddressProbePage'))]);
+    built.push(['test/address', lazyPage(() => import('@/main/delivery/components/AddressProbePage'))]);
   }
   return built;
 }

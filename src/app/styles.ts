@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { spx } from '../platform/scale';
+import { spx } from '@/platform/scale';
 
 /** The app-wide style table, loaded once by the root. */
 export const appStyles = StyleSheet.create({

@@ -1,8 +1,8 @@
 import React, { Component } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import type { PageProps } from '../platform/router';
-import { router } from '../platform/router';
-import { nav } from '../services/nav';
+import type { PageProps } from '@/platform/router';
+import { router } from '@/platform/router';
+import { nav } from '@/services/nav';
 
 // Registered only in the browser-test build, to walk the page stack without depending on real pages.
 export class StackProbePage extends Component<PageProps> {

@@ -1,5 +1,5 @@
 import { settings } from './settings';
-import type { TabbarItem } from '../store/types';
+import type { TabbarItem } from '@/store/types';
 
 export type RequestMode = 'common' | 'user' | 'mall';
 export type QueryPairs = Array<[string, string]>;

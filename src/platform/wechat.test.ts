@@ -1,4 +1,4 @@
-import { settings } from '../configuration/settings';
+import { settings } from '@/configuration/settings';
 import type * as WebWechat from './wechat';
 // jest picks the phone file for the bare name; the browser file is loaded by its full name.
 import * as phone from './wechat';

@@ -1,7 +1,7 @@
 // The WeChat SDK calls as the app uses them. A browser has no WeChat app: by default this answers
 // as a phone without it. With payPlatform "sandbox" it acts as a phone with WeChat installed whose
 // sign-in and payment are completed by the sandbox server (its loopback control path).
-import { settings } from '../configuration/settings';
+import { settings } from '@/configuration/settings';
 
 export interface WechatAuthResponse {
   /** 0 on success, -2 when the user cancelled, other values for other refusals */

@@ -1,8 +1,8 @@
-import { getJSON, setJSON } from '../platform/storage';
+import { getJSON, setJSON } from '@/platform/storage';
 import { getConfig, getSkeleton, resetConfigCache } from './config';
 import { request } from './request';
 
-jest.mock('../platform/storage', () => ({ getJSON: jest.fn(), setJSON: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/storage', () => ({ getJSON: jest.fn(), setJSON: jest.fn(() => Promise.resolve()) }));
 jest.mock('./request', () => ({ request: jest.fn() }));
 
 const requestMock = request as unknown as jest.Mock;

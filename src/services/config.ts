@@ -1,6 +1,6 @@
 // The server's online settings, fetched once per run; the copy stored on the device serves
 // while the server answers, or for the whole run when it cannot be reached.
-import { getJSON, setJSON } from '../platform/storage';
+import { getJSON, setJSON } from '@/platform/storage';
 import { request } from './request';
 
 export interface CoverItem {

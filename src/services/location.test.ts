@@ -1,15 +1,15 @@
-import { globalData, resetGlobalData } from '../app/globalData';
-import { callSlot, hasSlot } from '../app/slots';
-import { getDialogState, resetDialogs } from '../platform/dialog';
-import { getCurrentPosition, requestLocationPermission, type PositionFix } from '../platform/location';
-import { getStore } from '../store';
+import { globalData, resetGlobalData } from '@/app/globalData';
+import { callSlot, hasSlot } from '@/app/slots';
+import { getDialogState, resetDialogs } from '@/platform/dialog';
+import { getCurrentPosition, requestLocationPermission, type PositionFix } from '@/platform/location';
+import { getStore } from '@/store';
 import { gcjEncrypt } from './coords';
 import { changeCity, changeWeather, getLocation, getLocationBase, selectAddress, weatherGlyph } from './location';
 import { getRegeo } from './mapService';
 import { nav } from './nav';
 import { request } from './request';
 
-jest.mock('../platform/location', () => ({ getCurrentPosition: jest.fn(), requestLocationPermission: jest.fn() }));
+jest.mock('@/platform/location', () => ({ getCurrentPosition: jest.fn(), requestLocationPermission: jest.fn() }));
 jest.mock('./mapService', () => ({ getRegeo: jest.fn() }));
 jest.mock('./nav', () => ({ nav: jest.fn() }));
 jest.mock('./request', () => ({ request: jest.fn() }));

@@ -1,9 +1,9 @@
 // Where the customer is: the device position (GCJ-02), its city and area, the weather there, and
 // the two pages on which a place is chosen by hand.
-import { globalData } from '../app/globalData';
-import { installSlot } from '../app/slots';
-import { getCurrentPosition, requestLocationPermission, type PositionFix } from '../platform/location';
-import type { LocationRecord, WeatherRecord } from '../store/types';
+import { globalData } from '@/app/globalData';
+import { installSlot } from '@/app/slots';
+import { getCurrentPosition, requestLocationPermission, type PositionFix } from '@/platform/location';
+import type { LocationRecord, WeatherRecord } from '@/store/types';
 import { gcjEncrypt } from './coords';
 import { errorRecord } from './errors';
 import { getRegeo } from './mapService';
@@ -12,7 +12,7 @@ import { request } from './request';
 import { asyncTimeOut, setGlobalInfo, showModal } from './system';
 
 export { bdDecrypt, bdEncrypt, distance, gcjDecrypt, gcjDecryptExact, gcjEncrypt } from './coords';
-export type { PositionFix } from '../platform/location';
+export type { PositionFix } from '@/platform/location';
 
 /** A pending result whose refined position fix reaches the callback set with `onChange`. */
 export type LocationTask<T> = Promise<T> & {

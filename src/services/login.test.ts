@@ -2,7 +2,7 @@ import type AsyncStorageType from '@react-native-async-storage/async-storage';
 
 jest.mock('./request', () => ({ request: jest.fn() }));
 jest.mock('./nav', () => ({ nav: jest.fn(() => Promise.resolve()) }));
-jest.mock('../platform/wechat', () => ({
+jest.mock('@/platform/wechat', () => ({
   isWXAppInstalled: jest.fn(() => Promise.resolve(true)),
   sendAuthRequest: jest.fn(() => Promise.resolve({ errCode: 0, errMsg: 'ok', code: 'wx-code' })),
 }));
@@ -12,8 +12,8 @@ type LoginModule = typeof import('./login');
 /** A fresh login manager, store, global record and storage for each test. */
 function load({ devOpen = false, stored }: { devOpen?: boolean; stored?: string } = {}) {
   jest.resetModules();
-  jest.doMock('../configuration/settings', () => {
-    const actual = jest.requireActual('../configuration/settings');
+  jest.doMock('@/configuration/settings', () => {
+    const actual = jest.requireActual('@/configuration/settings');
     return { settings: { ...actual.settings, devOpen } };
   });
   const storageModule = require('@react-native-async-storage/async-storage');
@@ -23,11 +23,11 @@ function load({ devOpen = false, stored }: { devOpen?: boolean; stored?: string 
   return {
     service,
     storage,
-    store: (require('../store') as typeof import('../store')).getStore(),
-    globalData: (require('../app/globalData') as typeof import('../app/globalData')).globalData,
+    store: (require('@/store') as typeof import('@/store')).getStore(),
+    globalData: (require('@/app/globalData') as typeof import('@/app/globalData')).globalData,
     request: jest.mocked((require('./request') as typeof import('./request')).request),
     nav: jest.mocked((require('./nav') as typeof import('./nav')).nav),
-    wechat: jest.mocked(require('../platform/wechat') as typeof import('../platform/wechat')),
+    wechat: jest.mocked(require('@/platform/wechat') as typeof import('@/platform/wechat')),
   };
 }
 

@@ -1,11 +1,11 @@
 // The current user and the login state: the user lives in the global record, the slice `userInfo`
 // and the storage key "userInfo"; a login attempt opens the login pages and waits for their verdict.
-import { AppConfig } from '../configuration/AppConfig';
-import { globalData } from '../app/globalData';
-import { getStore, setUserInfo as setUserInfoAction, clearUserInfo } from '../store';
-import type { UserRecord } from '../store/types';
-import { getJSON, setJSON } from '../platform/storage';
-import * as wechat from '../platform/wechat';
+import { AppConfig } from '@/configuration/AppConfig';
+import { globalData } from '@/app/globalData';
+import { getStore, setUserInfo as setUserInfoAction, clearUserInfo } from '@/store';
+import type { UserRecord } from '@/store/types';
+import { getJSON, setJSON } from '@/platform/storage';
+import * as wechat from '@/platform/wechat';
 import type { ErrorRecord } from './errors';
 import { nav } from './nav';
 import { request } from './request';

@@ -1,8 +1,8 @@
-import { httpRequest } from '../platform/http';
+import { httpRequest } from '@/platform/http';
 import { getConfig } from './config';
 import { bicycling, bicyclingDistance, getGeocode, getPoi, getRegeo } from './mapService';
 
-jest.mock('../platform/http', () => ({ httpRequest: jest.fn() }));
+jest.mock('@/platform/http', () => ({ httpRequest: jest.fn() }));
 jest.mock('./config', () => ({ getConfig: jest.fn() }));
 
 const KEY = 'k3y-0f-the-map-service';

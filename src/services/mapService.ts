@@ -1,7 +1,7 @@
 // The map web service (AMap): geocoding, reverse geocoding, the nearest place and cycling routes.
 // Plain GETs to the service host, outside the app server's signed client.
-import { settings } from '../configuration/settings';
-import { httpRequest } from '../platform/http';
+import { settings } from '@/configuration/settings';
+import { httpRequest } from '@/platform/http';
 import { getConfig } from './config';
 import { errorRecord, type ErrorRecord } from './errors';
 

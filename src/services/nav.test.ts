@@ -1,10 +1,10 @@
-import { makePhoneCall } from '../platform/device';
-import { core, registerRoutes, router, RouteError, type PageComponent } from '../platform/router';
+import { makePhoneCall } from '@/platform/device';
+import { core, registerRoutes, router, RouteError, type PageComponent } from '@/platform/router';
 import { isLogin, login } from './login';
 import { decodeParams, getPathPosition, isPageLogin, nav } from './nav';
 
 jest.mock('./login', () => ({ isLogin: jest.fn(() => true), login: jest.fn(() => Promise.resolve()) }));
-jest.mock('../platform/device', () => ({ makePhoneCall: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/device', () => ({ makePhoneCall: jest.fn(() => Promise.resolve()) }));
 
 const Blank: PageComponent = () => null;
 registerRoutes(

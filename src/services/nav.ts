@@ -1,7 +1,7 @@
 // Navigation by link strings: [prefix ":"] rest, turned into one page-stack operation.
-import { AppConfig } from '../configuration/AppConfig';
-import { makePhoneCall } from '../platform/device';
-import { parseUrl, router, type PageEntry } from '../platform/router';
+import { AppConfig } from '@/configuration/AppConfig';
+import { makePhoneCall } from '@/platform/device';
+import { parseUrl, router, type PageEntry } from '@/platform/router';
 import { isLogin, login } from './login';
 
 export type NavParams = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { globalData, resetGlobalData } from '../app/globalData';
-import { callSlot, hasSlot } from '../app/slots';
-import { router } from '../platform/router';
+import { globalData, resetGlobalData } from '@/app/globalData';
+import { callSlot, hasSlot } from '@/app/slots';
+import { router } from '@/platform/router';
 import { nav } from './nav';
 import { ADDRESS_BOOK_KEY, commonAddress, selectCoupon, selectRider } from './pickers';
 

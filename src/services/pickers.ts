@@ -1,10 +1,10 @@
 // Pages that hand a choice back (rider, coupon, address-book entry) and the local address book.
-import { globalData, type SlotName } from '../app/globalData';
-import { installSlot } from '../app/slots';
-import type { RiderProfile } from '../main/delivery/getRider';
-import type { DeliveryAddress } from '../main/delivery/orderTypes';
-import { router } from '../platform/router';
-import { getJSON, setJSON } from '../platform/storage';
+import { globalData, type SlotName } from '@/app/globalData';
+import { installSlot } from '@/app/slots';
+import type { RiderProfile } from '@/main/delivery/getRider';
+import type { DeliveryAddress } from '@/main/delivery/orderTypes';
+import { router } from '@/platform/router';
+import { getJSON, setJSON } from '@/platform/storage';
 import { errorRecord } from './errors';
 import { nav, type NavParams } from './nav';
 

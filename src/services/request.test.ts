@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
-import { AppConfig } from '../configuration/AppConfig';
-import { globalData, resetGlobalData } from '../app/globalData';
-import { getDialogState, resetDialogs, subscribeDialog } from '../platform/dialog';
-import { httpRequest, type HttpRequest } from '../platform/http';
+import { AppConfig } from '@/configuration/AppConfig';
+import { globalData, resetGlobalData } from '@/app/globalData';
+import { getDialogState, resetDialogs, subscribeDialog } from '@/platform/dialog';
+import { httpRequest, type HttpRequest } from '@/platform/http';
 import { signMatches, type Pair } from '../../sandbox/sign';
 import { login } from './login';
 import { nav } from './nav';
 import { buildSign, getUrl, request } from './request';
 
-jest.mock('../platform/http', () => ({ httpRequest: jest.fn() }));
+jest.mock('@/platform/http', () => ({ httpRequest: jest.fn() }));
 jest.mock('./login', () => ({ login: jest.fn() }));
 jest.mock('./nav', () => ({ nav: jest.fn(() => Promise.resolve()) }));
 

@@ -1,8 +1,8 @@
 import { md5 } from 'js-md5';
-import { AppConfig, type RequestMode } from '../configuration/AppConfig';
-import { globalData } from '../app/globalData';
-import { hideLoading, showLoading } from '../platform/dialog';
-import { httpRequest } from '../platform/http';
+import { AppConfig, type RequestMode } from '@/configuration/AppConfig';
+import { globalData } from '@/app/globalData';
+import { hideLoading, showLoading } from '@/platform/dialog';
+import { httpRequest } from '@/platform/http';
 import { abortRecord, errorRecord, toErrorRecord, type ErrorRecord } from './errors';
 // Namespace imports: these modules import this one back, so their functions are looked up at call time.
 import * as loginService from './login';

@@ -1,13 +1,13 @@
-import { globalData, resetGlobalData } from '../app/globalData';
-import { getBuildNumber, openURL } from '../platform/device';
-import { getDialogState, resetDialogs } from '../platform/dialog';
-import { httpRequest } from '../platform/http';
-import { getStore } from '../store';
+import { globalData, resetGlobalData } from '@/app/globalData';
+import { getBuildNumber, openURL } from '@/platform/device';
+import { getDialogState, resetDialogs } from '@/platform/dialog';
+import { httpRequest } from '@/platform/http';
+import { getStore } from '@/store';
 import { debug, guid, isIphoneX, mobileStar, setGlobalInfo, showModal, split, toast, updateApp } from './system';
 
-jest.mock('../platform/http', () => ({ httpRequest: jest.fn() }));
-jest.mock('../platform/device', () => ({
-  ...jest.requireActual('../platform/device'),
+jest.mock('@/platform/http', () => ({ httpRequest: jest.fn() }));
+jest.mock('@/platform/device', () => ({
+  ...jest.requireActual('@/platform/device'),
   getBuildNumber: jest.fn(() => '9'),
   openURL: jest.fn(() => Promise.resolve()),
 }));

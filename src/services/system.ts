@@ -1,13 +1,13 @@
-import { globalData } from '../app/globalData';
-import { showModal as showPlatformModal, showToast, type ModalOptions, type ModalResult } from '../platform/dialog';
-import { getBuildNumber, openURL } from '../platform/device';
-import { getStore, setInfo } from '../store';
-import type { GlobalInfoState } from '../store/types';
+import { globalData } from '@/app/globalData';
+import { showModal as showPlatformModal, showToast, type ModalOptions, type ModalResult } from '@/platform/dialog';
+import { getBuildNumber, openURL } from '@/platform/device';
+import { getStore, setInfo } from '@/store';
+import type { GlobalInfoState } from '@/store/types';
 import { errorRecord } from './errors';
 // Namespace import: the request client imports this module back.
 import * as client from './request';
 
-export type { ModalOptions } from '../platform/dialog';
+export type { ModalOptions } from '@/platform/dialog';
 
 /** The `appVersion` payload, or a record of the same form handed to `updateApp`. */
 export interface VersionRecord {

@@ -1,17 +1,17 @@
-import { getDialogState, resetDialogs } from '../platform/dialog';
-import { downloadFile } from '../platform/http';
-import { openCamera, openPicker, requestAlbumPermission, saveImageToAlbum, PickerError, PICKER_CANCELLED } from '../platform/media';
+import { getDialogState, resetDialogs } from '@/platform/dialog';
+import { downloadFile } from '@/platform/http';
+import { openCamera, openPicker, requestAlbumPermission, saveImageToAlbum, PickerError, PICKER_CANCELLED } from '@/platform/media';
 import { request } from './request';
 import { pickAndUpload, resetQuickSearch, saveToPhoto, searchQuick, uploadForm, uploadMedia } from './upload';
 
-jest.mock('../platform/media', () => ({
-  ...jest.requireActual('../platform/media'),
+jest.mock('@/platform/media', () => ({
+  ...jest.requireActual('@/platform/media'),
   openPicker: jest.fn(),
   openCamera: jest.fn(),
   requestAlbumPermission: jest.fn(async () => true),
   saveImageToAlbum: jest.fn(async () => undefined),
 }));
-jest.mock('../platform/http', () => ({ ...jest.requireActual('../platform/http'), downloadFile: jest.fn() }));
+jest.mock('@/platform/http', () => ({ ...jest.requireActual('@/platform/http'), downloadFile: jest.fn() }));
 jest.mock('./request', () => ({ ...jest.requireActual('./request'), request: jest.fn() }));
 
 const requestMock = request as jest.Mock;

@@ -1,7 +1,7 @@
 // Image uploads to the app server, saving pictures into the album, and the debounced request of
 // search boxes.
-import type { RequestMode } from '../configuration/AppConfig';
-import { hideLoading, showLoading, showToast } from '../platform/dialog';
+import type { RequestMode } from '@/configuration/AppConfig';
+import { hideLoading, showLoading, showToast } from '@/platform/dialog';
 import {
   downloadFile,
   httpUpload,
@@ -9,7 +9,7 @@ import {
   HttpTransportError,
   type DownloadedFile,
   type UploadField,
-} from '../platform/http';
+} from '@/platform/http';
 import {
   openCamera,
   openPicker,
@@ -19,7 +19,7 @@ import {
   type MediaType,
   type PickedImage,
   type PickerOptions,
-} from '../platform/media';
+} from '@/platform/media';
 import { abortRecord, errorRecord, type ErrorRecord } from './errors';
 import { getUrl, request } from './request';
 import { guid, showModal, toast } from './system';

@@ -3,8 +3,8 @@ import { theme } from './theme';
 import { userInfo } from './userInfo';
 import { tabbar } from './tabbar';
 import { globalInfo } from './globalInfo';
-import { message } from '../main/message/messageSlice';
-import { userOrder } from '../main/delivery/userOrder';
+import { message } from '@/main/message/messageSlice';
+import { userOrder } from '@/main/delivery/userOrder';
 
 // Slice order matters to nobody at run time but is kept as the app has always combined them.
 export const rootReducer = combineReducers({ theme, userInfo, tabbar, globalInfo, message, userOrder });

@@ -1,4 +1,4 @@
-import { AppConfig } from '../configuration/AppConfig';
+import { AppConfig } from '@/configuration/AppConfig';
 import {
   clearUserInfo,
   getStore,

@@ -1,5 +1,5 @@
 // The one entry through which pages reach the shared services they use most.
-export { gcjEncrypt, gcjDecrypt, gcjDecryptExact, bdEncrypt, bdDecrypt, distance } from '../services/location';
+export { gcjEncrypt, gcjDecrypt, gcjDecryptExact, bdEncrypt, bdDecrypt, distance } from '@/services/location';
 export {
   dateToStr,
   dateDiff,
@@ -19,11 +19,11 @@ export {
 export { verifyValueInArray, getInArrayIndex, arraySplit } from './list';
 export { getContrastYIQ } from './color';
 export { verify, batchVerify } from './verify';
-export { request, getUrl, getRequestHeader } from '../services/request';
-export { uploadMedia, saveToPhoto } from '../services/upload';
-export { getPlatform, toast, split, mobileStar, showModal } from '../services/system';
-export { nav, decodeParams, isPageLogin } from '../services/nav';
-export { getConfig, getSkeleton } from '../services/config';
+export { request, getUrl, getRequestHeader } from '@/services/request';
+export { uploadMedia, saveToPhoto } from '@/services/upload';
+export { getPlatform, toast, split, mobileStar, showModal } from '@/services/system';
+export { nav, decodeParams, isPageLogin } from '@/services/nav';
+export { getConfig, getSkeleton } from '@/services/config';
 export {
   weappLogin,
   wxappLogin,
@@ -35,4 +35,4 @@ export {
   loginOut,
   onUserStatus,
   offUserStatus,
-} from '../services/login';
+} from '@/services/login';

@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, type ImageStyle } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { getImageSize } from '../../platform/imageSize';
-import { px } from '../../platform/scale';
+import { getImageSize } from '@/platform/imageSize';
+import { px } from '@/platform/scale';
 import { AutoHeightImage } from './AutoHeightImage';
 
-jest.mock('../../platform/imageSize', () => ({ getImageSize: jest.fn() }));
+jest.mock('@/platform/imageSize', () => ({ getImageSize: jest.fn() }));
 const sizeOf = getImageSize as jest.MockedFunction<typeof getImageSize>;
 
 async function drawn(element: React.ReactElement) {

@@ -1,7 +1,7 @@
 import React, { Component } from 'react';
 import { Dimensions, Image } from 'react-native';
-import { getImageSize } from '../../platform/imageSize';
-import { px, windowWidth } from '../../platform/scale';
+import { getImageSize } from '@/platform/imageSize';
+import { px, windowWidth } from '@/platform/scale';
 
 export interface AutoHeightImageProps {
   src?: string;

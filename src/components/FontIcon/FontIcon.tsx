@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { px, windowWidth } from '../../platform/scale';
+import { px, windowWidth } from '@/platform/scale';
 import { glyphCode, glyphTables, type IconFont } from './glyphs';
 
 export type FontIconProps = {

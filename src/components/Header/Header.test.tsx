@@ -2,17 +2,17 @@ import React from 'react';
 import { StatusBar, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getStore, SET_THEME, themeDefaults } from '../../store';
-import { globalData, resetGlobalData } from '../../app/globalData';
-import { core } from '../../platform/router';
-import { setNavigationBarColor } from '../../platform/statusBar';
-import { nav } from '../../services/nav';
+import { getStore, SET_THEME, themeDefaults } from '@/store';
+import { globalData, resetGlobalData } from '@/app/globalData';
+import { core } from '@/platform/router';
+import { setNavigationBarColor } from '@/platform/statusBar';
+import { nav } from '@/services/nav';
 import { glyphCode } from '../FontIcon/glyphs';
 import { Header, type HeaderProps } from './Header';
 
-jest.mock('../../services/nav', () => ({ nav: jest.fn(() => Promise.resolve()) }));
-jest.mock('../../platform/statusBar', () => ({
-  ...jest.requireActual('../../platform/statusBar'),
+jest.mock('@/services/nav', () => ({ nav: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/statusBar', () => ({
+  ...jest.requireActual('@/platform/statusBar'),
   setNavigationBarColor: jest.fn(),
 }));
 

@@ -9,13 +9,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSelector } from 'react-redux';
-import type { RootState } from '../../store';
-import { globalData } from '../../app/globalData';
-import { router } from '../../platform/router';
-import { px, windowWidth } from '../../platform/scale';
-import { setNavigationBarColor } from '../../platform/statusBar';
-import { nav } from '../../services/nav';
-import { getContrastYIQ } from '../../utils/color';
+import type { RootState } from '@/store';
+import { globalData } from '@/app/globalData';
+import { router } from '@/platform/router';
+import { px, windowWidth } from '@/platform/scale';
+import { setNavigationBarColor } from '@/platform/statusBar';
+import { nav } from '@/services/nav';
+import { getContrastYIQ } from '@/utils/color';
 import { FontIcon } from '../FontIcon/FontIcon';
 import { StatusBarView } from '../StatusBarView/StatusBarView';
 

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Dimensions } from 'react-native';
 import { act, render } from '@testing-library/react-native';
-import { AutoHeightWebView } from '../../platform/webview';
+import { AutoHeightWebView } from '@/platform/webview';
 import { HtmlView, htmlReplace } from './HtmlView';
 
-jest.mock('../../platform/webview', () => ({ AutoHeightWebView: jest.fn(() => null) }));
+jest.mock('@/platform/webview', () => ({ AutoHeightWebView: jest.fn(() => null) }));
 
 const IMG = '<img style="max-width:100%;height:auto;display:block;" ';
 

@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { px } from '../../platform/scale';
-import { AutoHeightWebView } from '../../platform/webview';
+import { px } from '@/platform/scale';
+import { AutoHeightWebView } from '@/platform/webview';
 import { htmlReplace } from './htmlReplace';
 
 export { htmlReplace } from './htmlReplace';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getSkeleton } from '../../services/config';
+import { getSkeleton } from '@/services/config';
 import { ListContainer, type ListContainerProps } from './ListContainer';
 
-jest.mock('../../services/config', () => ({ getSkeleton: jest.fn(() => Promise.resolve([])) }));
+jest.mock('@/services/config', () => ({ getSkeleton: jest.fn(() => Promise.resolve([])) }));
 
 // Timers drive the empty view and the footer spinner; nothing moves unless a test says so.
 jest.useFakeTimers();

@@ -11,9 +11,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { px, windowWidth } from '../../platform/scale';
-import { RefreshScrollView } from '../../platform/refreshScroll';
-import { getSkeleton } from '../../services/config';
+import { px, windowWidth } from '@/platform/scale';
+import { RefreshScrollView } from '@/platform/refreshScroll';
+import { getSkeleton } from '@/services/config';
 import { FontIcon } from '../FontIcon/FontIcon';
 import { ListLoading } from '../ListLoading/ListLoading';
 import { Skeleton, type SkeletonBlock } from '../Skeleton/Skeleton';

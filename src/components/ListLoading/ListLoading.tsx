@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { px, windowWidth } from '../../platform/scale';
+import { px, windowWidth } from '@/platform/scale';
 import { Spinner } from '../Spinner/Spinner';
 
 export type ListLoadingProps = {

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { isIphoneX } from '../../services/system';
+import { isIphoneX } from '@/services/system';
 
 /** Points kept clear of the home indicator on iPhone X-class devices. */
 export const HOME_INDICATOR_HEIGHT = 34;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontIcon } from '../FontIcon/FontIcon';
-import { spx } from '../../platform/scale';
+import { spx } from '@/platform/scale';
 
 export interface SheetHeaderProps {
   title: string;

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { px } from '../../platform/scale';
+import { px } from '@/platform/scale';
 
 export type SpinnerProps = {
   /** Side of the square box on the 750-unit design width. */

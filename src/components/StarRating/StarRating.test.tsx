@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { px } from '../../platform/scale';
+import { px } from '@/platform/scale';
 import { StarRating, type StarRatingProps } from './StarRating';
 
 const fillWidth = () => (StyleSheet.flatten(screen.getByTestId('star-rating-fill').props.style) as ViewStyle).width;

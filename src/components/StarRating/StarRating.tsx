@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { px, windowWidth } from '../../platform/scale';
+import { px, windowWidth } from '@/platform/scale';
 import { FontIcon } from '../FontIcon/FontIcon';
 
 export interface StarRatingProps {

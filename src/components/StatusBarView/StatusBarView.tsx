@@ -1,5 +1,5 @@
 import React from 'react';
-import { SystemStatusBar, type BarStyle } from '../../platform/statusBar';
+import { SystemStatusBar, type BarStyle } from '@/platform/statusBar';
 
 export type StatusBarViewProps = {
   /** "light-content", "dark-content" or "default"; anything else counts as "light-content". */

@@ -9,9 +9,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { globalData } from '../../app/globalData';
-import { px, windowWidth } from '../../platform/scale';
-import { getContrastYIQ } from '../../utils/color';
+import { globalData } from '@/app/globalData';
+import { px, windowWidth } from '@/platform/scale';
+import { getContrastYIQ } from '@/utils/color';
 import { Spinner } from '../Spinner/Spinner';
 
 export type ButtonSize = 's' | 'm' | 'l' | 'xl' | 'xxl' | 'xxxl';

@@ -1,6 +1,6 @@
-import { globalData, resetGlobalData } from '../../app/globalData';
-import { getStore } from '../../store';
-import type { AnyAction } from '../../store/types';
+import { globalData, resetGlobalData } from '@/app/globalData';
+import { getStore } from '@/store';
+import type { AnyAction } from '@/store/types';
 import {
   ADDRESS_ORDERINFO,
   ADDRESS_SWITCH,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { ThemedButton } from '../../components/ThemedButton/ThemedButton';
-import { spx } from '../../platform/scale';
+import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
+import { spx } from '@/platform/scale';
 
 export interface LoginButtonProps {
   text: string;

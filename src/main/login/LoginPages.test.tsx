@@ -2,22 +2,22 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { globalData, resetGlobalData } from '../../app/globalData';
-import { getDialogState, resetDialogs } from '../../platform/dialog';
-import { httpRequest, type HttpRequest } from '../../platform/http';
-import { RouterHost, configureRouter, core, registerRoutes } from '../../platform/router';
-import * as wechat from '../../platform/wechat';
-import { login } from '../../services/login';
-import { nav } from '../../services/nav';
-import { toast } from '../../services/system';
-import { getStore } from '../../store';
-import { setVerifyToast } from '../../utils/verify';
+import { globalData, resetGlobalData } from '@/app/globalData';
+import { getDialogState, resetDialogs } from '@/platform/dialog';
+import { httpRequest, type HttpRequest } from '@/platform/http';
+import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
+import * as wechat from '@/platform/wechat';
+import { login } from '@/services/login';
+import { nav } from '@/services/nav';
+import { toast } from '@/services/system';
+import { getStore } from '@/store';
+import { setVerifyToast } from '@/utils/verify';
 import LoginPage from './index/LoginPage';
 import PhoneLoginPage from './phonenmb/PhoneLoginPage';
 import VerifyCodePage from './verificacode/VerifyCodePage';
 
-jest.mock('../../platform/http', () => ({ httpRequest: jest.fn() }));
-jest.mock('../../platform/wechat', () => ({
+jest.mock('@/platform/http', () => ({ httpRequest: jest.fn() }));
+jest.mock('@/platform/wechat', () => ({
   isWXAppInstalled: jest.fn(),
   sendAuthRequest: jest.fn(),
   registerApp: jest.fn(),

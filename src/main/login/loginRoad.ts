@@ -1,10 +1,10 @@
 // What the login pages share: the record they hand on, the code request, and the verdict.
-import { callSlot } from '../../app/slots';
-import { decodeParams } from '../../services/nav';
-import type { LoginType } from '../../services/login';
-import { request } from '../../services/request';
-import { toast } from '../../services/system';
-import { verify } from '../../utils/verify';
+import { callSlot } from '@/app/slots';
+import { decodeParams } from '@/services/nav';
+import type { LoginType } from '@/services/login';
+import { request } from '@/services/request';
+import { toast } from '@/services/system';
+import { verify } from '@/utils/verify';
 
 /** Travels from page to page: the WeChat login data on the binding road, then mobile, then mobile_code. */
 export interface LoginRecord {

@@ -1,4 +1,4 @@
-import type { AnyAction } from '../../store/types';
+import type { AnyAction } from '@/store/types';
 
 export interface MessageState {
   list: unknown[];

@@ -2,16 +2,16 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { globalData, resetGlobalData } from '../../../app/globalData';
-import { getDialogState, resetDialogs } from '../../../platform/dialog';
-import { httpRequest, type HttpRequest } from '../../../platform/http';
-import { RouterHost, configureRouter, core, registerRoutes } from '../../../platform/router';
-import { resetConfigCache } from '../../../services/config';
-import { changeCity } from '../../../services/location';
-import { DEFAULT_LOCATION, getStore, setInfo } from '../../../store';
+import { globalData, resetGlobalData } from '@/app/globalData';
+import { getDialogState, resetDialogs } from '@/platform/dialog';
+import { httpRequest, type HttpRequest } from '@/platform/http';
+import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
+import { resetConfigCache } from '@/services/config';
+import { changeCity } from '@/services/location';
+import { DEFAULT_LOCATION, getStore, setInfo } from '@/store';
 import CitySelectPage from './CitySelectPage';
 
-jest.mock('../../../platform/http', () => ({ httpRequest: jest.fn() }));
+jest.mock('@/platform/http', () => ({ httpRequest: jest.fn() }));
 const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
 
 const SECTIONS = [

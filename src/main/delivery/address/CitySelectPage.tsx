@@ -1,14 +1,14 @@
 import React, { Component, createRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { SlotAnswer } from '../../../app/slots';
-import { Header } from '../../../components/Header/Header';
-import type { PageProps } from '../../../platform/router';
-import { spx } from '../../../platform/scale';
-import { getGeocode } from '../../../services/mapService';
-import { nav } from '../../../services/nav';
-import { request } from '../../../services/request';
-import type { RootState } from '../../../store';
+import { SlotAnswer } from '@/app/slots';
+import { Header } from '@/components/Header/Header';
+import type { PageProps } from '@/platform/router';
+import { spx } from '@/platform/scale';
+import { getGeocode } from '@/services/mapService';
+import { nav } from '@/services/nav';
+import { request } from '@/services/request';
+import type { RootState } from '@/store';
 
 export interface CitySection {
   type: string;

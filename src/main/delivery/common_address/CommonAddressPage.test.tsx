@@ -2,14 +2,14 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Provider } from 'react-redux';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { resetGlobalData } from '../../../app/globalData';
-import { installSlot } from '../../../app/slots';
-import { getStore } from '../../../store';
-import { nav } from '../../../services/nav';
-import { ADDRESS_BOOK_KEY, commonAddress } from '../../../services/pickers';
+import { resetGlobalData } from '@/app/globalData';
+import { installSlot } from '@/app/slots';
+import { getStore } from '@/store';
+import { nav } from '@/services/nav';
+import { ADDRESS_BOOK_KEY, commonAddress } from '@/services/pickers';
 import CommonAddressPage from './CommonAddressPage';
 
-jest.mock('../../../services/nav', () => ({ nav: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/services/nav', () => ({ nav: jest.fn(() => Promise.resolve()) }));
 
 const navMock = nav as jest.MockedFunction<typeof nav>;
 

@@ -1,12 +1,12 @@
 import React, { Component } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SlotAnswer } from '../../../app/slots';
-import { FontIcon } from '../../../components/FontIcon/FontIcon';
-import { Header } from '../../../components/Header/Header';
-import type { PageProps } from '../../../platform/router';
-import { spx } from '../../../platform/scale';
-import { nav } from '../../../services/nav';
-import { commonAddress, isAddressKind, type AddressBookEntry, type AddressKind } from '../../../services/pickers';
+import { SlotAnswer } from '@/app/slots';
+import { FontIcon } from '@/components/FontIcon/FontIcon';
+import { Header } from '@/components/Header/Header';
+import type { PageProps } from '@/platform/router';
+import { spx } from '@/platform/scale';
+import { nav } from '@/services/nav';
+import { commonAddress, isAddressKind, type AddressBookEntry, type AddressKind } from '@/services/pickers';
 
 interface CommonAddressState {
   list: AddressBookEntry[];

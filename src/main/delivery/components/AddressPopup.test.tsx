@@ -1,25 +1,25 @@
 import React, { createRef } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { resetGlobalData } from '../../../app/globalData';
-import { callSlot } from '../../../app/slots';
-import { getContact, requestContactsPermission } from '../../../platform/contacts';
-import { getDialogState, resetDialogs } from '../../../platform/dialog';
-import { selectAddress } from '../../../services/location';
-import { commonAddress } from '../../../services/pickers';
-import { request } from '../../../services/request';
-import { toast } from '../../../services/system';
-import { resetQuickSearch } from '../../../services/upload';
-import { setVerifyToast } from '../../../utils/verify';
+import { resetGlobalData } from '@/app/globalData';
+import { callSlot } from '@/app/slots';
+import { getContact, requestContactsPermission } from '@/platform/contacts';
+import { getDialogState, resetDialogs } from '@/platform/dialog';
+import { selectAddress } from '@/services/location';
+import { commonAddress } from '@/services/pickers';
+import { request } from '@/services/request';
+import { toast } from '@/services/system';
+import { resetQuickSearch } from '@/services/upload';
+import { setVerifyToast } from '@/utils/verify';
 import { AddressPopup, type AddressSelectOptions } from './AddressPopup';
 import type { DeliveryAddress } from '../orderTypes';
 
 jest.useFakeTimers();
 
-jest.mock('../../../services/location', () => ({ selectAddress: jest.fn() }));
-jest.mock('../../../services/nav', () => ({ nav: jest.fn(() => Promise.resolve()) }));
-jest.mock('../../../services/request', () => ({ ...jest.requireActual('../../../services/request'), request: jest.fn() }));
-jest.mock('../../../platform/contacts', () => ({
+jest.mock('@/services/location', () => ({ selectAddress: jest.fn() }));
+jest.mock('@/services/nav', () => ({ nav: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/services/request', () => ({ ...jest.requireActual('@/services/request'), request: jest.fn() }));
+jest.mock('@/platform/contacts', () => ({
   getContact: jest.fn(),
   requestContactsPermission: jest.fn(() => Promise.resolve(true)),
 }));

@@ -1,18 +1,18 @@
 import React, { Component, createRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { FontIcon } from '../../../components/FontIcon/FontIcon';
-import { ThemedButton } from '../../../components/ThemedButton/ThemedButton';
-import { getContact, requestContactsPermission } from '../../../platform/contacts';
-import { spx } from '../../../platform/scale';
-import { BottomSheet, type BottomSheetHandle } from '../../../platform/sheet';
-import { selectAddress } from '../../../services/location';
-import { commonAddress, type AddressKind } from '../../../services/pickers';
-import { toast } from '../../../services/system';
-import { searchQuick } from '../../../services/upload';
-import { batchVerify, type VerifyRules } from '../../../utils/verify';
+import { FontIcon } from '@/components/FontIcon/FontIcon';
+import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
+import { getContact, requestContactsPermission } from '@/platform/contacts';
+import { spx } from '@/platform/scale';
+import { BottomSheet, type BottomSheetHandle } from '@/platform/sheet';
+import { selectAddress } from '@/services/location';
+import { commonAddress, type AddressKind } from '@/services/pickers';
+import { toast } from '@/services/system';
+import { searchQuick } from '@/services/upload';
+import { batchVerify, type VerifyRules } from '@/utils/verify';
 import type { DeliveryAddress } from '../orderTypes';
 import type { PickedPlace } from '../select/pickedPlace';
-import { PopupResult } from '../../../components/popupResult';
+import { PopupResult } from '@/components/popupResult';
 
 /** What the map picker page is opened with. */
 export interface MapPickerParams {

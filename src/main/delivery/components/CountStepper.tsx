@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontIcon } from '../../../components/FontIcon/FontIcon';
-import { spx } from '../../../platform/scale';
+import { FontIcon } from '@/components/FontIcon/FontIcon';
+import { spx } from '@/platform/scale';
 
 export interface CountStepperProps {
   /** the number shown; 1 when unset */

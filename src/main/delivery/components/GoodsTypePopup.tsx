@@ -1,12 +1,12 @@
 import React, { Component, createRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SheetHeader } from '../../../components/SheetHeader/SheetHeader';
-import { ListContainer } from '../../../components/ListContainer/ListContainer';
-import { ThemedButton } from '../../../components/ThemedButton/ThemedButton';
-import { BottomSheet, type BottomSheetHandle } from '../../../platform/sheet';
-import { spx } from '../../../platform/scale';
+import { SheetHeader } from '@/components/SheetHeader/SheetHeader';
+import { ListContainer } from '@/components/ListContainer/ListContainer';
+import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
+import { BottomSheet, type BottomSheetHandle } from '@/platform/sheet';
+import { spx } from '@/platform/scale';
 import { CountStepper } from './CountStepper';
-import { PopupResult } from '../../../components/popupResult';
+import { PopupResult } from '@/components/popupResult';
 
 export type GoodsType = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import React, { createRef } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { glyphCode } from '../../../components/FontIcon/glyphs';
+import { glyphCode } from '@/components/FontIcon/glyphs';
 import { ListSelect, type ListSelectOptions, type ListSelectResult } from './ListSelect';
 
 // The sheet's slide runs on timers; held still, it cannot update outside act.

@@ -1,11 +1,11 @@
 import React, { Component, createRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
-import { FontIcon } from '../../../components/FontIcon/FontIcon';
-import { SheetHeader } from '../../../components/SheetHeader/SheetHeader';
-import { ListContainer } from '../../../components/ListContainer/ListContainer';
-import { BottomSheet, type BottomSheetHandle } from '../../../platform/sheet';
-import { spx } from '../../../platform/scale';
-import { PopupResult } from '../../../components/popupResult';
+import { FontIcon } from '@/components/FontIcon/FontIcon';
+import { SheetHeader } from '@/components/SheetHeader/SheetHeader';
+import { ListContainer } from '@/components/ListContainer/ListContainer';
+import { BottomSheet, type BottomSheetHandle } from '@/platform/sheet';
+import { spx } from '@/platform/scale';
+import { PopupResult } from '@/components/popupResult';
 
 export type ListSelectRow = Record<string, unknown>;
 

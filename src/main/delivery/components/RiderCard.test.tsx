@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { render, screen, within } from '@testing-library/react-native';
-import { px } from '../../../platform/scale';
+import { px } from '@/platform/scale';
 import type { RiderProfile } from '../getRider';
 import { RiderCard } from './RiderCard';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { StarRating } from '../../../components/StarRating/StarRating';
-import { spx } from '../../../platform/scale';
+import { StarRating } from '@/components/StarRating/StarRating';
+import { spx } from '@/platform/scale';
 import type { RiderProfile, RiderToolGroup } from '../getRider';
 
 export interface RiderCardProps {

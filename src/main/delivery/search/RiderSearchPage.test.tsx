@@ -2,16 +2,16 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { globalData, resetGlobalData } from '../../../app/globalData';
-import { getDialogState, resetDialogs } from '../../../platform/dialog';
-import { httpRequest, type HttpRequest } from '../../../platform/http';
-import { RouterHost, configureRouter, core, registerRoutes } from '../../../platform/router';
-import { selectRider } from '../../../services/pickers';
-import { getStore } from '../../../store';
+import { globalData, resetGlobalData } from '@/app/globalData';
+import { getDialogState, resetDialogs } from '@/platform/dialog';
+import { httpRequest, type HttpRequest } from '@/platform/http';
+import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
+import { selectRider } from '@/services/pickers';
+import { getStore } from '@/store';
 import type { RiderProfile } from '../getRider';
 import RiderSearchPage from './RiderSearchPage';
 
-jest.mock('../../../platform/http', () => ({ httpRequest: jest.fn() }));
+jest.mock('@/platform/http', () => ({ httpRequest: jest.fn() }));
 const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
 
 const UNKNOWN = '骑手不存在，请核对骑手ID';

@@ -1,12 +1,12 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SlotAnswer } from '../../../app/slots';
-import { FontIcon } from '../../../components/FontIcon/FontIcon';
-import { Header } from '../../../components/Header/Header';
-import { ThemedButton } from '../../../components/ThemedButton/ThemedButton';
-import type { PageProps } from '../../../platform/router';
-import { spx } from '../../../platform/scale';
-import { nav } from '../../../services/nav';
+import { SlotAnswer } from '@/app/slots';
+import { FontIcon } from '@/components/FontIcon/FontIcon';
+import { Header } from '@/components/Header/Header';
+import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
+import type { PageProps } from '@/platform/router';
+import { spx } from '@/platform/scale';
+import { nav } from '@/services/nav';
 import { RiderCard } from '../components/RiderCard';
 import { getRider, isRiderFound, type RiderProfile } from '../getRider';
 

@@ -1,21 +1,21 @@
 import React from 'react';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { resetGlobalData } from '../../../app/globalData';
-import { installSlot } from '../../../app/slots';
-import { getDialogState, resetDialogs } from '../../../platform/dialog';
-import type { CameraEvent, MapViewProps } from '../../../platform/map';
-import { getConfig } from '../../../services/config';
-import { selectAddress } from '../../../services/location';
-import { getPoi } from '../../../services/mapService';
-import { nav } from '../../../services/nav';
-import { request } from '../../../services/request';
-import { resetQuickSearch } from '../../../services/upload';
-import { getStore } from '../../../store';
+import { resetGlobalData } from '@/app/globalData';
+import { installSlot } from '@/app/slots';
+import { getDialogState, resetDialogs } from '@/platform/dialog';
+import type { CameraEvent, MapViewProps } from '@/platform/map';
+import { getConfig } from '@/services/config';
+import { selectAddress } from '@/services/location';
+import { getPoi } from '@/services/mapService';
+import { nav } from '@/services/nav';
+import { request } from '@/services/request';
+import { resetQuickSearch } from '@/services/upload';
+import { getStore } from '@/store';
 import MapSelectPage from './MapSelectPage';
 
 // The map is driven by hand: its props are kept so a test can report a settled camera.
-jest.mock('../../../platform/map', () => {
+jest.mock('@/platform/map', () => {
   const ReactLib = require('react');
   const { View } = require('react-native');
   const fake = { props: null as unknown, moveCamera: jest.fn() };
@@ -27,17 +27,17 @@ jest.mock('../../../platform/map', () => {
   return { MapView, fake };
 });
 // The real spinner animates without end; a still stand-in keeps the clock out of these tests.
-jest.mock('../../../components/Spinner/Spinner', () => {
+jest.mock('@/components/Spinner/Spinner', () => {
   const { View } = require('react-native');
   const ReactLib = require('react');
   return { Spinner: () => ReactLib.createElement(View, { testID: 'spinner' }) };
 });
-jest.mock('../../../services/nav', () => ({ nav: jest.fn(() => Promise.resolve()) }));
-jest.mock('../../../services/mapService', () => ({ getPoi: jest.fn() }));
-jest.mock('../../../services/config', () => ({ getConfig: jest.fn(), getSkeleton: jest.fn(async () => []) }));
-jest.mock('../../../services/request', () => ({ ...jest.requireActual('../../../services/request'), request: jest.fn() }));
+jest.mock('@/services/nav', () => ({ nav: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/services/mapService', () => ({ getPoi: jest.fn() }));
+jest.mock('@/services/config', () => ({ getConfig: jest.fn(), getSkeleton: jest.fn(async () => []) }));
+jest.mock('@/services/request', () => ({ ...jest.requireActual('@/services/request'), request: jest.fn() }));
 
-const fake = (jest.requireMock('../../../platform/map') as { fake: { props: MapViewProps; moveCamera: jest.Mock } }).fake;
+const fake = (jest.requireMock('@/platform/map') as { fake: { props: MapViewProps; moveCamera: jest.Mock } }).fake;
 const getPoiMock = getPoi as jest.Mock;
 const requestMock = request as jest.Mock;
 

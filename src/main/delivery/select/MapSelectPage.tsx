@@ -1,24 +1,24 @@
 import React, { Component, createRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
-import { SlotAnswer } from '../../../app/slots';
-import { FontIcon } from '../../../components/FontIcon/FontIcon';
-import { Header } from '../../../components/Header/Header';
-import { KeyboardWrapper } from '../../../components/KeyboardWrapper/KeyboardWrapper';
-import { ListContainer } from '../../../components/ListContainer/ListContainer';
-import { Spinner } from '../../../components/Spinner/Spinner';
-import { ThemedButton } from '../../../components/ThemedButton/ThemedButton';
-import { settings } from '../../../configuration/settings';
-import { MapView, type CameraEvent, type MapMarkerSpec, type MapViewHandle } from '../../../platform/map';
-import type { PageProps } from '../../../platform/router';
-import { spx } from '../../../platform/scale';
-import { getConfig } from '../../../services/config';
-import { toErrorRecord } from '../../../services/errors';
-import { getPoi } from '../../../services/mapService';
-import { nav } from '../../../services/nav';
-import { toast } from '../../../services/system';
-import { searchQuick } from '../../../services/upload';
-import type { LocationRecord, RootState } from '../../../store';
+import { SlotAnswer } from '@/app/slots';
+import { FontIcon } from '@/components/FontIcon/FontIcon';
+import { Header } from '@/components/Header/Header';
+import { KeyboardWrapper } from '@/components/KeyboardWrapper/KeyboardWrapper';
+import { ListContainer } from '@/components/ListContainer/ListContainer';
+import { Spinner } from '@/components/Spinner/Spinner';
+import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
+import { settings } from '@/configuration/settings';
+import { MapView, type CameraEvent, type MapMarkerSpec, type MapViewHandle } from '@/platform/map';
+import type { PageProps } from '@/platform/router';
+import { spx } from '@/platform/scale';
+import { getConfig } from '@/services/config';
+import { toErrorRecord } from '@/services/errors';
+import { getPoi } from '@/services/mapService';
+import { nav } from '@/services/nav';
+import { toast } from '@/services/system';
+import { searchQuick } from '@/services/upload';
+import type { LocationRecord, RootState } from '@/store';
 import {
   hasPosition,
   placeDetail,

@@ -1,11 +1,11 @@
 import React, { Component } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { globalData } from '../../../app/globalData';
-import { FontIcon } from '../../../components/FontIcon/FontIcon';
-import { StatusBarView } from '../../../components/StatusBarView/StatusBarView';
-import { ThemedButton } from '../../../components/ThemedButton/ThemedButton';
-import type { PageProps } from '../../../platform/router';
-import { spx } from '../../../platform/scale';
+import { globalData } from '@/app/globalData';
+import { FontIcon } from '@/components/FontIcon/FontIcon';
+import { StatusBarView } from '@/components/StatusBarView/StatusBarView';
+import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
+import type { PageProps } from '@/platform/router';
+import { spx } from '@/platform/scale';
 
 /** Registered for the login area, opened by nothing; its buttons have no action. */
 export default class AgreementPage extends Component<PageProps> {

@@ -1,14 +1,14 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { FontIcon } from '../../../components/FontIcon/FontIcon';
-import { Header } from '../../../components/Header/Header';
-import { HtmlView } from '../../../components/HtmlView/HtmlView';
-import { ListContainer } from '../../../components/ListContainer/ListContainer';
-import type { PageProps } from '../../../platform/router';
-import { px, spx } from '../../../platform/scale';
-import { BottomSheet } from '../../../platform/sheet';
-import { nav, type NavParams } from '../../../services/nav';
-import { request } from '../../../services/request';
+import { FontIcon } from '@/components/FontIcon/FontIcon';
+import { Header } from '@/components/Header/Header';
+import { HtmlView } from '@/components/HtmlView/HtmlView';
+import { ListContainer } from '@/components/ListContainer/ListContainer';
+import type { PageProps } from '@/platform/router';
+import { px, spx } from '@/platform/scale';
+import { BottomSheet } from '@/platform/sheet';
+import { nav, type NavParams } from '@/services/nav';
+import { request } from '@/services/request';
 import { answerLogin, buildRecord, sendLoginCode, type LoginRecord } from '../loginRoad';
 import { LoginButton, loginStyles } from '../LoginButton';
 

@@ -1,15 +1,15 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Header } from '../../../components/Header/Header';
-import { ListContainer } from '../../../components/ListContainer/ListContainer';
-import type { PageProps } from '../../../platform/router';
-import { spx } from '../../../platform/scale';
-import { setUserInfo } from '../../../services/login';
-import { request } from '../../../services/request';
-import { toast } from '../../../services/system';
-import type { UserRecord } from '../../../store/types';
+import { Header } from '@/components/Header/Header';
+import { ListContainer } from '@/components/ListContainer/ListContainer';
+import type { PageProps } from '@/platform/router';
+import { spx } from '@/platform/scale';
+import { setUserInfo } from '@/services/login';
+import { request } from '@/services/request';
+import { toast } from '@/services/system';
+import type { UserRecord } from '@/store/types';
 import { answerLogin, buildRecord, sendLoginCode, type LoginRecord } from '../loginRoad';
-import { countDown } from '../../../utils/date';
+import { countDown } from '@/utils/date';
 import { LoginButton, loginStyles } from '../LoginButton';
 
 /** The resend box's text while a new code may be asked for; no tick text equals it. */
