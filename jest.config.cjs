@@ -7,6 +7,8 @@ module.exports = {
   ],
   setupFiles: ['<rootDir>/src/platform/testing/jestSetup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // Tests run against the web platform files, which are what runs here.
+  resolver: '<rootDir>/jest.resolver.cjs',
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
   // A cold transform cache (a fresh clone) makes the first render of a suite take several seconds.
   testTimeout: 30000,

@@ -1,10 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+import * as web from './webview';
 import { htmlText, AutoHeightWebView as NativeView } from './webview.native';
-
-// jest resolves the phone file first; the browser file is loaded by its full name.
-const web = require('./webview.tsx') as typeof import('./webview');
 
 function fakeDocument() {
   let height = 120;

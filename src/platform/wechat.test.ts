@@ -1,9 +1,9 @@
 import { settings } from '@/configuration/settings';
 import type * as WebWechat from './wechat';
-// jest picks the phone file for the bare name; the browser file is loaded by its full name.
-import * as phone from './wechat';
+import * as web from './wechat';
 
-const web = require('./wechat.ts') as typeof WebWechat;
+// jest takes the browser file for the bare name; the phone file is loaded by its full name.
+const phone = require('./wechat.native.ts') as typeof WebWechat;
 
 const reply = (status: number, text: string) => Promise.resolve({ status, text: () => Promise.resolve(text) } as Response);
 const fetchMock = jest.fn();

@@ -10,6 +10,8 @@ jest.mock('@/platform/media', () => ({
   openCamera: jest.fn(),
   requestAlbumPermission: jest.fn(async () => true),
   saveImageToAlbum: jest.fn(async () => undefined),
+  // The picked file goes into the form as it is, without reading it back through fetch.
+  uploadBody: jest.fn(async (file: unknown) => file),
 }));
 jest.mock('@/platform/http', () => ({ ...jest.requireActual('@/platform/http'), downloadFile: jest.fn() }));
 jest.mock('./request', () => ({ ...jest.requireActual('./request'), request: jest.fn() }));

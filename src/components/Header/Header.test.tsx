@@ -11,8 +11,9 @@ import { glyphCode } from '../FontIcon/glyphs';
 import { Header, type HeaderProps } from './Header';
 
 jest.mock('@/services/nav', () => ({ nav: jest.fn(() => Promise.resolve()) }));
+// The browser draws no status bar; the phone file shows what the header asks of it.
 jest.mock('@/platform/statusBar', () => ({
-  ...jest.requireActual('@/platform/statusBar'),
+  ...jest.requireActual('@/platform/statusBar.native'),
   setNavigationBarColor: jest.fn(),
 }));
 

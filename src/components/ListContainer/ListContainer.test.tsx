@@ -5,6 +5,8 @@ import { getSkeleton } from '@/services/config';
 import { ListContainer, type ListContainerProps } from './ListContainer';
 
 jest.mock('@/services/config', () => ({ getSkeleton: jest.fn(() => Promise.resolve([])) }));
+// The phone's refresh control shows what the list hands to pull-to-refresh; the browser follows touches itself.
+jest.mock('@/platform/refreshScroll', () => jest.requireActual('@/platform/refreshScroll.native'));
 
 // Timers drive the empty view and the footer spinner; nothing moves unless a test says so.
 jest.useFakeTimers();

@@ -3,6 +3,9 @@ import { StatusBar } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { StatusBarView } from './StatusBarView';
 
+// The browser has no status bar; the phone file shows what the view asks of it.
+jest.mock('@/platform/statusBar', () => jest.requireActual('@/platform/statusBar.native'));
+
 test.each([
   ['dark-content', 'dark-content'],
   ['default', 'default'],

@@ -4,8 +4,8 @@ import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { globalData, resetGlobalData } from '@/app/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
-import { httpRequest, type HttpRequest } from '@/platform/http';
 import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
+import { fakeHttp, ok } from '@/platform/testing/fakeHttp';
 import * as wechat from '@/platform/wechat';
 import { login } from '@/services/login';
 import { nav } from '@/services/nav';
@@ -16,13 +16,14 @@ import LoginPage from './index/LoginPage';
 import PhoneLoginPage from './phonenmb/PhoneLoginPage';
 import VerifyCodePage from './verificacode/VerifyCodePage';
 
-jest.mock('@/platform/http', () => ({ httpRequest: jest.fn() }));
+jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
+// The browser draws the agreement in a frame the test renderer cannot read; the phone file draws its text.
+jest.mock('@/platform/webview', () => jest.requireActual('@/platform/webview.native'));
 jest.mock('@/platform/wechat', () => ({
   isWXAppInstalled: jest.fn(),
   sendAuthRequest: jest.fn(),
   registerApp: jest.fn(),
 }));
-const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
 const installed = jest.mocked(wechat.isWXAppInstalled);
 const authorize = jest.mocked(wechat.sendAuthRequest);
 
@@ -34,7 +35,6 @@ const WX_BIND = { open_id: 'oWx42', bind_tel: 1, nick_name: '微信用户', avat
 type Query = Record<string, string>;
 type Handler = (query: Query) => { errno: number; message?: string; data: unknown };
 
-const ok = (data: unknown) => ({ errno: 0, message: '', data });
 const codeLogin: Handler = (q) => (q.mobile_code === CODE ? ok({ ...USER, mobile: q.mobile }) : { errno: 1, message: '验证码错误', data: null });
 const DEFAULTS: Record<string, Handler> = {
   get_agreement: () => ok({ content: '<p>速鸢跑腿平台协议正文</p>' }),
@@ -44,20 +44,14 @@ const DEFAULTS: Record<string, Handler> = {
   WxLogin: () => ok(USER),
 };
 
-let sent: Query[] = [];
 // Answers like the app server, endpoint by endpoint; a test overrides the ones it needs.
 function serve(overrides: Record<string, Handler> = {}) {
-  const handlers = { ...DEFAULTS, ...overrides };
-  http.mockImplementation(async (req: HttpRequest) => {
-    const query = Object.fromEntries(new URL(req.url).searchParams) as Query;
-    sent.push(query);
-    const handler = handlers[query.do];
-    const body = handler ? handler(query) : { errno: 404, message: 'no such endpoint', data: null };
-    return { status: 200, statusText: 'OK', text: JSON.stringify(body) };
-  });
+  for (const [endpoint, handler] of Object.entries({ ...DEFAULTS, ...overrides })) {
+    fakeHttp.on(endpoint, (call) => handler(call.query));
+  }
 }
 
-const calls = (endpoint: string) => sent.filter((query) => query.do === endpoint);
+const calls = (endpoint: string) => fakeHttp.callsOf(endpoint).map((call) => call.query);
 const routes = () => core.getStack().map((entry) => entry.route);
 const toastText = () => getDialogState().toast?.text;
 
@@ -82,7 +76,7 @@ beforeEach(() => {
   resetDialogs();
   setVerifyToast(toast);
   core.relaunch('main/index/index');
-  sent = [];
+  fakeHttp.reset();
   serve();
   installed.mockResolvedValue(false);
   authorize.mockResolvedValue({ errCode: 0, errMsg: 'ok', code: 'wx-code' });
@@ -351,16 +345,15 @@ describe('VerifyCodePage', () => {
 
   test('an empty code is refused without a request; a second tap while the login is out sends nothing', async () => {
     let release: () => void = () => undefined;
-    http.mockImplementation(async (req: HttpRequest) => {
-      sent.push(Object.fromEntries(new URL(req.url).searchParams) as Query);
+    fakeHttp.on('login', async () => {
       await new Promise<void>((resolve) => (release = resolve));
-      return { status: 200, statusText: 'OK', text: JSON.stringify(ok(USER)) };
+      return ok(USER);
     });
     renderPage();
     fireEvent.press(screen.getByText('确认'));
     await flush();
     expect(toastText()).toBe('请输入验证码');
-    expect(sent).toEqual([]);
+    expect(fakeHttp.calls).toEqual([]);
 
     fireEvent.changeText(screen.getByPlaceholderText('验证码'), CODE);
     fireEvent.press(screen.getByText('确认'));

@@ -4,15 +4,14 @@ import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { globalData, resetGlobalData } from '@/app/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
-import { httpRequest, type HttpRequest } from '@/platform/http';
 import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
+import { fakeHttp, ok, refuse } from '@/platform/testing/fakeHttp';
 import { resetConfigCache } from '@/services/config';
 import { changeCity } from '@/services/location';
 import { DEFAULT_LOCATION, getStore, setInfo } from '@/store';
 import CitySelectPage from './CitySelectPage';
 
-jest.mock('@/platform/http', () => ({ httpRequest: jest.fn() }));
-const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
+jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
 
 const SECTIONS = [
   { type: 'hot', title: '热门城市', item: [{ name: '长沙市' }, { name: '岳阳市' }] },
@@ -26,25 +25,16 @@ const GEOCODES: Record<string, { province: string; adcode: string; location: str
 };
 const CHANGSHA = { status: true, province: '湖南省', city: '长沙市', code: '430100', longitude: 112.938882, latitude: 28.228304 };
 
-const reply = (body: unknown) => ({ status: 200, statusText: 'OK', text: JSON.stringify(body) });
-
 // The app server's envelope for the signed entry and the map service's replies for its paths.
 function serve({ cityList = true }: { cityList?: boolean } = {}) {
-  http.mockImplementation(async (req: HttpRequest) => {
-    const url = new URL(req.url);
-    if (url.pathname === '/v3/geocode/geo') {
-      const name = url.searchParams.get('address') ?? '';
-      const found = GEOCODES[name];
-      return reply({ status: '1', geocodes: found ? [{ ...found, city: name }] : [] });
-    }
-    const endpoint = url.searchParams.get('do');
-    if (endpoint === 'getSetting') return reply({ errno: 0, message: '', data: { gaode_key: 'test-key' } });
-    if (endpoint === 'city') {
-      return reply(cityList ? { errno: 0, message: '', data: SECTIONS } : { errno: 1, message: '服务繁忙', data: null });
-    }
-    if (endpoint === 'get_weather') return reply({ errno: 0, message: '', data: { weather: '晴', temperature: '20' } });
-    return reply({ errno: 404, message: `接口不存在: ${endpoint}`, data: null });
+  fakeHttp.reset();
+  fakeHttp.on('/v3/geocode/geo', ({ query }) => {
+    const found = GEOCODES[query.address ?? ''];
+    return { status: '1', geocodes: found ? [{ ...found, city: query.address }] : [] };
   });
+  fakeHttp.on('getSetting', ok({ gaode_key: 'test-key' }));
+  fakeHttp.on('city', cityList ? ok(SECTIONS) : refuse('服务繁忙'));
+  fakeHttp.on('get_weather', ok({ weather: '晴', temperature: '20' }));
 }
 
 const Home = () => <Text>首页</Text>;

@@ -4,15 +4,14 @@ import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { globalData, resetGlobalData } from '@/app/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
-import { httpRequest, type HttpRequest } from '@/platform/http';
 import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
+import { fakeHttp, ok, refuse } from '@/platform/testing/fakeHttp';
 import { selectRider } from '@/services/pickers';
 import { getStore } from '@/store';
 import type { RiderProfile } from '../getRider';
 import RiderSearchPage from './RiderSearchPage';
 
-jest.mock('@/platform/http', () => ({ httpRequest: jest.fn() }));
-const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
+jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
 
 const UNKNOWN = '骑手不存在，请核对骑手ID';
 const zhang: RiderProfile = {
@@ -27,16 +26,9 @@ const zhang: RiderProfile = {
   score_scale_text: '96%',
 };
 
-let sent: Array<Record<string, string>> = [];
 // Answers like the app server: the envelope, and a refusal with a message for an unknown rider.
 function serve(riders: Record<string, RiderProfile>) {
-  http.mockImplementation(async (req: HttpRequest) => {
-    const query = Object.fromEntries(new URL(req.url).searchParams);
-    sent.push(query);
-    const rider = riders[query.rider_id];
-    const body = rider ? { errno: 0, message: '', data: rider } : { errno: 1, message: UNKNOWN, data: null };
-    return { status: 200, statusText: 'OK', text: JSON.stringify(body) };
-  });
+  fakeHttp.on('getRider', ({ query }) => (riders[query.rider_id] ? ok(riders[query.rider_id]) : refuse(UNKNOWN)));
 }
 
 const Home = () => <Text>首页</Text>;
@@ -58,7 +50,7 @@ beforeEach(() => {
   resetDialogs();
   globalData.userInfo.data = { user_id: 1001 };
   core.relaunch('main/index/index');
-  sent = [];
+  fakeHttp.reset();
   serve({ '10086': zhang });
 });
 
@@ -110,7 +102,7 @@ describe('RiderSearchPage', () => {
   test('a found rider is shown and handed back on confirm, going back one page', async () => {
     const picker = await openPicker('加入黑名单');
     await search('10086');
-    expect(sent).toEqual([expect.objectContaining({ do: 'getRider', rider_id: '10086', black: '1' })]);
+    expect(fakeHttp.calls.map((call) => call.query)).toEqual([expect.objectContaining({ do: 'getRider', rider_id: '10086', black: '1' })]);
     expect(screen.getByText('张卫东')).toBeTruthy();
 
     fireEvent.press(screen.getByText('加入黑名单'));
@@ -153,7 +145,7 @@ describe('RiderSearchPage', () => {
   });
 
   test('an empty reply shows no card and keeps the button disabled', async () => {
-    http.mockResolvedValue({ status: 200, statusText: 'OK', text: JSON.stringify({ errno: 0, message: '', data: null }) });
+    fakeHttp.on('getRider', ok(null));
     const picker = await openPicker();
     await search('10086');
     expect(screen.queryByTestId('rider-card')).toBeNull();
@@ -174,11 +166,9 @@ describe('RiderSearchPage', () => {
   test('a reply that arrives after a newer look-up does not replace it', async () => {
     const chen: RiderProfile = { ...zhang, rider_info: { ...zhang.rider_info!, id: 10088, real_name: '陈志强' } };
     let releaseSlow: () => void = () => undefined;
-    http.mockImplementation(async (req: HttpRequest) => {
-      const id = new URL(req.url).searchParams.get('rider_id');
-      if (id === '10086') await new Promise<void>((resolve) => (releaseSlow = resolve));
-      const data = id === '10086' ? zhang : chen;
-      return { status: 200, statusText: 'OK', text: JSON.stringify({ errno: 0, message: '', data }) };
+    fakeHttp.on('getRider', async ({ query }) => {
+      if (query.rider_id === '10086') await new Promise<void>((resolve) => (releaseSlow = resolve));
+      return ok(query.rider_id === '10086' ? zhang : chen);
     });
     await openPicker();
     await search('10086');
