@@ -94,11 +94,11 @@ export function list<S extends Schema>(entry: S) {
   });
 }
 
-/** A nested record: one that does not decode reads as `fallback` (absent by default). */
-export function nested<S extends Schema, F = undefined>(schema: S, fallback?: F) {
-  return field((value): Decoded<S> | F => {
+/** A nested record: one that does not decode reads as absent. */
+export function nested<S extends Schema>(schema: S) {
+  return field((value): Decoded<S> | undefined => {
     const result = v.safeParse(schema, value);
-    return result.success ? result.output : (fallback as F);
+    return result.success ? result.output : undefined;
   });
 }
 
