@@ -1,13 +1,18 @@
-import { getJSON, setJSON } from '@/platform/storage';
-import { getConfig, getSkeleton, resetConfigCache } from './config';
+import { getJSON, removeItem, setJSON } from '@/platform/storage';
+import { decodeSettings, getConfig, getSkeleton, resetConfigCache } from './config';
 import { request } from './request';
 
-jest.mock('@/platform/storage', () => ({ getJSON: jest.fn(), setJSON: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/storage', () => ({
+  getJSON: jest.fn(),
+  setJSON: jest.fn(() => Promise.resolve()),
+  removeItem: jest.fn(() => Promise.resolve()),
+}));
 jest.mock('./request', () => ({ request: jest.fn() }));
 
 const requestMock = request as unknown as jest.Mock;
 const readStored = getJSON as jest.MockedFunction<typeof getJSON>;
 const writeStored = setJSON as jest.MockedFunction<typeof setJSON>;
+const removeStored = removeItem as jest.MockedFunction<typeof removeItem>;
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -30,6 +35,7 @@ beforeEach(() => {
   requestMock.mockReset();
   readStored.mockReset();
   writeStored.mockClear();
+  removeStored.mockClear();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -109,4 +115,67 @@ test('a noCache caller waits past the stored copy for the server copy', async ()
 
 test('getSkeleton gives an empty list for any name', async () => {
   await expect(getSkeleton('orderList')).resolves.toEqual([]);
+});
+
+describe('decodeSettings', () => {
+  const good = {
+    gaode_key: 'k1',
+    socket_domain: 'ws://127.0.0.1:8080/ws/order',
+    cover_list: [{ id: 1, img: 'https://img/1.png' }],
+    service_chat_id: 9,
+    other: 'dropped',
+  };
+
+  it('keeps the four read fields of a good record', () => {
+    const { other: _other, ...kept } = good;
+    expect(decodeSettings(good)).toEqual({ settings: kept, partial: false });
+  });
+
+  it.each([
+    ['gaode_key', {}],
+    ['socket_domain', 12],
+    ['cover_list', 'a.png'],
+    ['service_chat_id', { id: 1 }],
+  ])('%s of the wrong type (%p) reads as absent and marks the copy partial', (name, sent) => {
+    const decoded = decodeSettings({ ...good, [name]: sent });
+    expect(decoded?.partial).toBe(true);
+    expect(decoded?.settings).not.toHaveProperty(name);
+  });
+
+  it('skips covers that are not records or have no id, and marks the copy partial', () => {
+    const decoded = decodeSettings({ ...good, cover_list: [null, 'x', { img: 'b' }, { id: 2, img: 'c' }] });
+    expect(decoded).toEqual({ settings: expect.objectContaining({ cover_list: [{ id: 2, img: 'c' }] }), partial: true });
+  });
+
+  it('reads missing fields as absent without marking the copy', () => {
+    expect(decodeSettings({ gaode_key: 'k', socket_domain: null })).toEqual({ settings: { gaode_key: 'k' }, partial: false });
+  });
+
+  it.each([[null], ['text'], [[good]]])('gives nothing for a reply %p that is not a record', (data) => {
+    expect(decodeSettings(data)).toBeUndefined();
+  });
+});
+
+test('a server copy with a field of the wrong type is used without it, never saved, and fetched again', async () => {
+  readStored.mockResolvedValue(undefined);
+  requestMock.mockResolvedValueOnce({ gaode_key: {}, socket_domain: 'ws://a' });
+  await expect(getConfig()).resolves.toEqual({ socket_domain: 'ws://a' });
+  expect(writeStored).not.toHaveBeenCalled();
+  requestMock.mockResolvedValueOnce(online);
+  await expect(getConfig()).resolves.toEqual(online);
+  expect(requestMock).toHaveBeenCalledTimes(2);
+  expect(writeStored).toHaveBeenCalledWith('config', online);
+  await getConfig();
+  expect(requestMock).toHaveBeenCalledTimes(2);
+});
+
+test('a stored copy that does not decode is dropped and the server copy is waited for', async () => {
+  const server = deferred<unknown>();
+  readStored.mockResolvedValue({ gaode_key: { bad: 1 } });
+  requestMock.mockReturnValue(server.promise);
+  const pending = getConfig();
+  await flush();
+  expect(removeStored).toHaveBeenCalledWith('config');
+  server.resolve(online);
+  await expect(pending).resolves.toEqual(online);
 });

@@ -166,6 +166,7 @@ describe('initUserInfo', () => {
     ['corrupt', '{"user_id": 7'],
     ['the empty record of a logout', '{}'],
     ['not a record', '[{"user_id":7}]'],
+    ['a user whose user_id is an object', '{"user_id":{},"nick_name":"x"}'],
   ])('%s: the user stays empty and nothing is asked of the server', async (_label, stored) => {
     const t = load({ stored });
     await expect(t.service.initUserInfo()).resolves.toBeUndefined();
@@ -188,6 +189,30 @@ describe('initUserInfo', () => {
 });
 
 describe('user record', () => {
+  test.each([
+    ['a good record', { user_id: 7, o2o_user_id: '70', mobile: 13800000000, nick_name: '小鸢', money: '1.00', x: 1 }, { user_id: 7, o2o_user_id: '70', mobile: '13800000000', nick_name: '小鸢', money: '1.00' }],
+    ['fields of the wrong type', { user_id: '7', nick_name: {}, avatar: 3, name: [], money: { n: 1 }, o2o_user_id: null }, { user_id: '7' }],
+    ['missing fields', { user_id: 7 }, { user_id: 7 }],
+  ])('decodeLoginUser keeps %s as the app reads them', (_label, data, expected) => {
+    const t = load();
+    expect(t.service.decodeLoginUser(data)).toEqual(expected);
+  });
+
+  test.each([[{ user_id: {} }], [{ user_id: '' }], [{ user_id: 0 }], [{ nick_name: 'x' }], [null], ['7'], [[{ user_id: 7 }]]])(
+    'decodeLoginUser fails on %p with 用户信息格式错误',
+    (data) => {
+      const t = load();
+      expect(() => t.service.decodeLoginUser(data)).toThrow(expect.objectContaining({ code: 500, message: '用户信息格式错误' }));
+    },
+  );
+
+  test('a refresh leaves unreadable fields out of the merge', async () => {
+    const t = load();
+    t.service.setUserInfo({ user_id: 7, nick_name: '小鸢' });
+    t.request.mockResolvedValueOnce({ userinfo: { user_id: {}, nick_name: { a: 1 }, money: '2.00' } });
+    await expect(t.service.getOnlineUserInfo()).resolves.toEqual({ user_id: 7, nick_name: '小鸢', money: '2.00' });
+  });
+
   test('setUserInfo merges into the slice, the global record and storage, writes in order', async () => {
     const t = load();
     t.service.setUserInfo({ user_id: 7, nick_name: 'a' });
@@ -297,6 +322,7 @@ describe('WeChat sign-in and binding', () => {
     ['the server refuses without errmsg', (t: Loaded) => t.request.mockResolvedValueOnce({ errno: 1, message: '系统繁忙', errmsg: '' }), { code: 500, message: '系统繁忙' }],
     ['the request failed on its way', (t: Loaded) => t.request.mockResolvedValueOnce({ message: '网络错误', code: 500 }), { code: 500, message: '网络错误' }],
     ['the data is no record', (t: Loaded) => t.request.mockResolvedValueOnce(good('ok')), { code: 500, message: '微信登录数据格式错误' }],
+    ['the user has no usable user_id', (t: Loaded) => t.request.mockResolvedValueOnce(good({ user_id: {}, bind_tel: 0 })), { code: 500, message: '用户信息格式错误' }],
   ])('wxappLogin fails when %s', async (_label, arrange, expected) => {
     const t = load();
     arrange(t);

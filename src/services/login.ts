@@ -6,6 +6,8 @@ import { getStore, setUserInfo as setUserInfoAction, clearUserInfo } from '@/sto
 import type { UserRecord } from '@/store/types';
 import { getJSON, setJSON } from '@/platform/storage';
 import * as wechat from '@/platform/wechat';
+import * as v from 'valibot';
+import { field, identity, maybeText, record, tryDecode, type Decoded, decodeRecord } from './decode';
 import type { ErrorRecord } from './errors';
 import { nav } from './nav';
 import { request } from './request';
@@ -47,10 +49,46 @@ let userStatus = false;
 let loginType: LoginType = 'local';
 let storageWrites: Promise<void> = Promise.resolve();
 
-function hasUserId(record: unknown): record is UserRecord {
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return false;
-  const id = (record as UserRecord).user_id;
-  return id !== undefined && id !== null && id !== '' && id !== 0;
+export const USER_FORMAT_ERROR = '用户信息格式错误';
+
+/** An id kept as sent; anything but a non-empty text or a number reads as absent. */
+const maybeId = () =>
+  field((value) =>
+    (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined,
+  );
+
+const userFields = {
+  o2o_user_id: maybeId(),
+  mobile: maybeText(true),
+  nick_name: maybeText(),
+  avatar: maybeText(),
+  name: maybeText(),
+  money: maybeId(),
+};
+
+// A login or a stored user without a usable user_id is no user: it is never stored or signed with.
+const UserSchema = record({ user_id: identity(), ...userFields });
+// A refresh merges into the user already in: an unreadable field is left out of the merge.
+const UserRefreshSchema = record({ user_id: maybeId(), ...userFields });
+const WxLoginSchema = record({ bind_tel: maybeId(), open_id: maybeText(true) });
+
+/** The fields that decoded; absent ones are left out so that a merge keeps what was there. */
+function present<T extends object>(decoded: T): Partial<T> {
+  return Object.fromEntries(Object.entries(decoded).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+/** The user of a login reply; fails with {500, "用户信息格式错误"} when it has no usable `user_id`. */
+export function decodeLoginUser(data: unknown): UserRecord {
+  return present(decodeRecord(UserSchema, data, USER_FORMAT_ERROR)) as Decoded<typeof UserSchema>;
+}
+
+function storedUser(value: unknown): UserRecord | undefined {
+  const decoded = tryDecode(UserSchema, value);
+  return decoded && (present(decoded) as Decoded<typeof UserSchema>);
+}
+
+function hasUserId(value: unknown): boolean {
+  return tryDecode(UserSchema, value) !== undefined;
 }
 
 function currentUser(): UserRecord {
@@ -78,11 +116,9 @@ export function setUserInfo(fields: Partial<UserRecord>): UserRecord {
 /** The user record of the server, merged in. */
 export async function getOnlineUserInfo(): Promise<UserRecord> {
   const reply = (await request({ url: 'userInfo', mode: 'user', method: 'GET' })) as { userinfo?: unknown } | null;
-  const record = reply?.userinfo;
-  if (!record || typeof record !== 'object' || Array.isArray(record)) {
-    throw { code: 500, message: '用户信息格式错误' } satisfies ErrorRecord;
-  }
-  return setUserInfo(record as UserRecord);
+  const record = tryDecode(UserRefreshSchema, reply?.userinfo);
+  if (!record) throw { code: 500, message: USER_FORMAT_ERROR } satisfies ErrorRecord;
+  return setUserInfo(present(record) as UserRecord);
 }
 
 export async function updateUserInfo(fields: Partial<UserRecord>): Promise<UserRecord> {
@@ -103,8 +139,8 @@ export async function initUserInfo(): Promise<void> {
       refresh();
       return;
     }
-    const stored = await getJSON<unknown>(STORAGE_KEY);
-    if (!hasUserId(stored)) return;
+    const stored = storedUser(await getJSON<unknown>(STORAGE_KEY));
+    if (!stored) return;
     globalData.userInfo.data = stored;
     getStore().dispatch(setUserInfoAction(stored));
     refresh();
@@ -279,9 +315,12 @@ export async function wxappLogin(): Promise<WxLoginData> {
     if (typeof reply.data !== 'object' || Array.isArray(reply.data)) {
       throw { code: 500, message: '微信登录数据格式错误' } satisfies ErrorRecord;
     }
-    const data = reply.data as WxLoginData;
-    if (Number(data.bind_tel) === 1) return data;
-    return setUserInfo(data);
+    const binding = present(v.parse(WxLoginSchema, reply.data));
+    // An account that must bind a phone first has no user yet: only the fields the binding pages carry on.
+    if (Number(binding.bind_tel) === 1) {
+      return { ...present(tryDecode(UserRefreshSchema, reply.data) ?? {}), ...binding } as WxLoginData;
+    }
+    return setUserInfo({ ...decodeLoginUser(reply.data), ...binding });
   } catch (error) {
     throw wechatFailure(error);
   }

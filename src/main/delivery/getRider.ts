@@ -1,3 +1,4 @@
+import { identity, idText, list, nested, num, record, text, tryDecode } from '@/services/decode';
 import { request } from '@/services/request';
 
 export interface RiderTag {
@@ -27,6 +28,35 @@ export interface RiderProfile {
   score_scale_text?: string;
 }
 
+const RiderToolGroupSchema = record({
+  type: num(),
+  type_text: text(),
+  list: list(record({ name: idText() })),
+});
+
+// A rider without a usable id is no rider: the reply then counts as not found.
+const RiderInfoSchema = record({
+  id: identity(),
+  real_name: text(),
+  avatar: text(),
+  tool_array: list(RiderToolGroupSchema),
+});
+
+const RiderProfileSchema = record({
+  rider_info: nested(RiderInfoSchema),
+  day_avg_order: num(),
+  score_scale: num(),
+  score_scale_text: idText(),
+});
+
+/** The fields the app reads of a `getRider` reply; anything unreadable is an empty record. */
+export function decodeRiderProfile(reply: unknown): RiderProfile {
+  const decoded = tryDecode(RiderProfileSchema, reply);
+  if (!decoded) return {};
+  const { rider_info, ...rest } = decoded;
+  return rider_info ? { rider_info, ...rest } : rest;
+}
+
 export function isRiderFound(record: RiderProfile | null | undefined): record is RiderProfile & { rider_info: RiderInfo } {
   return Boolean(record && typeof record.rider_info === 'object' && record.rider_info !== null);
 }
@@ -39,5 +69,5 @@ export async function getRider(riderId: string, black = false): Promise<RiderPro
   const data: Record<string, unknown> = { rider_id: riderId };
   if (black) data.black = 1;
   const reply = await request<unknown>({ url: 'getRider', mode: 'common', method: 'GET', data, toastError: true });
-  return reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as RiderProfile) : {};
+  return decodeRiderProfile(reply);
 }

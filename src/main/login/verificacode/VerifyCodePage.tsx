@@ -4,7 +4,8 @@ import { Header } from '@/components/Header/Header';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
-import { setUserInfo } from '@/services/login';
+import type { ErrorRecord } from '@/services/errors';
+import { decodeLoginUser, setUserInfo } from '@/services/login';
 import { request } from '@/services/request';
 import { toast } from '@/services/system';
 import type { UserRecord } from '@/store/types';
@@ -93,9 +94,16 @@ export default class VerifyCodePage extends Component<PageProps, VerifyCodeState
     }
     // Left while the reply was out: that attempt has already ended as a failure.
     if (!this.mounted || this.answered) return;
-    const data = reply?.data;
-    if (reply?.errno === 0 && data && typeof data === 'object') {
-      setUserInfo(data as UserRecord);
+    if (reply?.errno === 0) {
+      let user: UserRecord;
+      try {
+        user = decodeLoginUser(reply.data);
+      } catch (error) {
+        // Nothing is stored: the page stays for another try.
+        toast((error as ErrorRecord).message);
+        return;
+      }
+      setUserInfo(user);
       this.answered = true;
       answerLogin(true, 'login');
       return;
