@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SheetHost } from './sheet';
 
 // Jest resolves the phone file first; this is the browser's sheet.
 const web: typeof import('./contacts') = require('./contacts.tsx');
@@ -21,6 +22,7 @@ test('the sheet hands back what was entered, and fails when closed without a con
     <>
       <ContactsHost />
       <ContactsHost />
+      <SheetHost topPageKey={undefined} />
     </>,
   );
   let picked!: Promise<unknown>;

@@ -219,7 +219,7 @@ describe('request', () => {
     let answer: (value: ReturnType<typeof ok>) => void = () => undefined;
     http.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const task = request({ url: 'x', showLoading: true });
-    expect(getDialogState().loading).toEqual({ title: '加载中', mask: true });
+    expect(getDialogState().loading).toEqual({ title: '加载中', mask: true, count: 1 });
     answer(ok(1));
     await task;
     expect(getDialogState().loading).toBeNull();

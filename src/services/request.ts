@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5';
 import { AppConfig, type RequestMode } from '@/configuration/AppConfig';
 import { globalData } from '@/app/globalData';
-import { hideLoading, showLoading } from '@/platform/dialog';
+import { showLoading } from '@/platform/dialog';
 import { httpRequest } from '@/platform/http';
 import { abortRecord, errorRecord, toErrorRecord, type ErrorRecord } from './errors';
 // Namespace imports: these modules import this one back, so their functions are looked up at call time.
@@ -203,7 +203,6 @@ function failWith(options: Options, value: unknown, alreadyToasted = false): Set
 }
 
 function finishFailure(options: Options, record: ErrorRecord, alreadyToasted: boolean): Settled {
-  if (options.showLoading) hideLoading();
   if (options.toastError && !alreadyToasted) system.toast(record.message);
   return { ok: options.getErrorData, value: record };
 }
@@ -244,16 +243,18 @@ async function loginSucceeded(): Promise<boolean> {
 
 async function send(options: Options, afterLogin: boolean): Promise<Settled> {
   if (options.url === '') return { ok: false, value: errorRecord('请求URL错误', 500) };
-  if (options.showLoading) showLoading('加载中', true);
+  // Each call ends its own loading show once, however it ends.
+  const endLoading = options.showLoading ? showLoading('加载中', true) : () => {};
   const body = { ...globalData.apiParams, ...options.data, plat_form: system.getPlatform() };
 
   let result: FetchResult;
   try {
     result = await rawFetch(getUrl(options.url, options.mode), { body, headers: headersOf(options), method: options.method });
   } catch (error) {
+    endLoading();
     return failWith(options, error);
   }
-  if (options.showLoading) hideLoading();
+  endLoading();
   const reply = replyRecord(result.data);
 
   if (result.statusCode === 401) {

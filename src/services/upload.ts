@@ -1,7 +1,7 @@
 // Image uploads to the app server, saving pictures into the album, and the debounced request of
 // search boxes.
 import type { RequestMode } from '@/configuration/AppConfig';
-import { hideLoading, showLoading, showToast } from '@/platform/dialog';
+import { showLoading, showToast } from '@/platform/dialog';
 import {
   downloadFile,
   httpUpload,
@@ -237,13 +237,14 @@ function failureText(failure: unknown): unknown {
 /** Downloads every picture at once, then saves them into the album in list order. */
 export async function saveToPhoto(addresses: string | string[]): Promise<void> {
   const list = Array.isArray(addresses) ? addresses : [addresses];
+  let endLoading = () => {};
   try {
     if (list.length === 0 || list.some((address) => typeof address !== 'string' || address === '')) {
       throw { errMsg: '图片地址错误' };
     }
     const granted = await requestAlbumPermission('将图片保存到您的相册', '没权限我不能工作，同意就好了');
     if (!granted) throw { errMsg: '权限获取失败' };
-    showLoading('图片加载中');
+    endLoading = showLoading('图片加载中');
     // Temporary names are our own: names taken from a server address could climb out of the folder.
     const files: DownloadedFile[] = await Promise.all(
       list.map((address) =>
@@ -253,12 +254,13 @@ export async function saveToPhoto(addresses: string | string[]): Promise<void> {
         }),
       ),
     );
-    showLoading('正在保存');
+    endLoading();
+    endLoading = showLoading('正在保存');
     for (const file of files) await saveImageToAlbum(file);
-    hideLoading();
+    endLoading();
     showToast('保存成功');
   } catch (failure) {
-    hideLoading();
+    endLoading();
     const message = failureText(failure);
     toast(message);
     throw { message };

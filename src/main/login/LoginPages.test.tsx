@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { globalData, resetGlobalData } from '@/app/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
-import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
+import { PageScope, RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
 import { fakeHttp, ok } from '@/platform/testing/fakeHttp';
 import * as wechat from '@/platform/wechat';
 import { login } from '@/services/login';
@@ -305,7 +305,7 @@ describe('VerifyCodePage', () => {
   function renderPage() {
     render(
       <Provider store={getStore()}>
-        <VerifyCodePage route="main/login/verificacode" params={{ mobile: PHONE }} pageKey="k1" />
+        <VerifyCodePage route="main/login/verificacode" params={{ mobile: PHONE }} pageKey="k1" scope={new PageScope()} />
       </Provider>,
     );
   }

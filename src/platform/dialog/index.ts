@@ -1,4 +1,5 @@
 // Toasts, modals and the loading overlay are drawn by one host at the root; this module is their state.
+import { registerOverlay } from '@/platform/router/overlays';
 
 export interface ToastState {
   id: number;
@@ -26,6 +27,8 @@ export interface ModalState extends Required<ModalOptions> {
 export interface LoadingState {
   title: string;
   mask: boolean;
+  /** how many callers are showing it; it goes when the last one hides it */
+  count: number;
 }
 
 export interface DialogState {
@@ -41,6 +44,9 @@ const TOAST_MS = 2000;
 let state: DialogState = { toast: null, modals: [], loading: null };
 let nextId = 1;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
+// Open loading shows, oldest first; the newest one's title and mask are drawn.
+let loadings: Array<{ id: number; title: string; mask: boolean }> = [];
+const modalOverlays = new Map<number, () => void>();
 const listeners = new Set<Listener>();
 
 function update(patch: Partial<DialogState>) {
@@ -74,6 +80,7 @@ export function hideToast(): void {
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
+    let settled = false;
     const modal: ModalState = {
       id: nextId++,
       title: options.title ?? '',
@@ -82,26 +89,59 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       confirmText: options.confirmText ?? '确定',
       showCancel: options.showCancel ?? true,
       resolve: (result) => {
+        // A second tap (or a back press racing a tap) answers nothing more.
+        if (settled) return;
+        settled = true;
+        modalOverlays.get(modal.id)?.();
+        modalOverlays.delete(modal.id);
         update({ modals: state.modals.filter((m) => m.id !== modal.id) });
         resolve(result);
       },
     };
+    // The back key cancels a modal that offers cancel; one that does not must be answered by its button.
+    modalOverlays.set(modal.id, registerOverlay({
+      onBack: () => {
+        if (modal.showCancel) modal.resolve({ confirm: false, cancel: true });
+      },
+    }));
     update({ modals: [...state.modals, modal] });
   });
 }
 
-export function showLoading(title = '加载中', mask = true): void {
-  update({ loading: { title, mask } });
+function drawLoading() {
+  const newest = loadings[loadings.length - 1];
+  update({ loading: newest ? { title: newest.title, mask: newest.mask, count: loadings.length } : null });
 }
 
+/**
+ * Shows the loading overlay until the returned function is called (a second call does nothing). Shows
+ * are counted: with two requests under it, the overlay stays until both have ended.
+ */
+export function showLoading(title = '加载中', mask = true): () => void {
+  const id = nextId++;
+  loadings = [...loadings, { id, title, mask }];
+  drawLoading();
+  return () => {
+    if (!loadings.some((item) => item.id === id)) return;
+    loadings = loadings.filter((item) => item.id !== id);
+    drawLoading();
+  };
+}
+
+/** Ends the newest loading show that is still open. */
 export function hideLoading(): void {
-  if (state.loading) update({ loading: null });
+  if (loadings.length === 0) return;
+  loadings = loadings.slice(0, -1);
+  drawLoading();
 }
 
 /** Tests start with nothing on screen. */
 export function resetDialogs(): void {
   if (toastTimer) clearTimeout(toastTimer);
   toastTimer = undefined;
+  loadings = [];
+  modalOverlays.forEach((unregister) => unregister());
+  modalOverlays.clear();
   state = { toast: null, modals: [], loading: null };
   listeners.forEach((listener) => listener(state));
 }

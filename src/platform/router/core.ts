@@ -1,10 +1,13 @@
 import type { ComponentType } from 'react';
+import type { PageScope } from './scope';
 
 export interface PageProps {
   route: string;
   /** query values of the route, as texts, one level of URI decoding removed */
   params: Record<string, string>;
   pageKey: string;
+  /** timers, listeners and an alive flag of this mount, disposed when the page unmounts */
+  scope: PageScope;
 }
 
 export type PageComponent = ComponentType<PageProps>;
@@ -20,6 +23,8 @@ export interface PageEntry {
 export interface PageLifecycle {
   componentDidShow?(): void;
   componentDidHide?(): void;
+  /** Asked of the top page when the back key or swipe comes; true keeps the page (the press is taken). */
+  onBackPress?(): boolean | void;
 }
 
 export type StackChange =
@@ -30,6 +35,7 @@ export type StackChange =
 
 type StackListener = (stack: PageEntry[], change: StackChange) => void;
 type VisibilityListener = (visible: boolean) => void;
+type BackPressHandler = () => boolean | void;
 
 export class RouteError extends Error {
   constructor(public route: string) {
@@ -71,6 +77,8 @@ export class RouterCore {
   private instances = new Map<string, PageLifecycle>();
   private visibility = new Map<string, Set<VisibilityListener>>();
   private shown = new Set<string>();
+  private frames = new Set<string>();
+  private backHandlers = new Map<string, BackPressHandler[]>();
 
   register(table: ReadonlyArray<readonly [string, PageComponent]>): void {
     for (const [route, page] of table) {
@@ -162,6 +170,8 @@ export class RouterCore {
     this.stack = [];
     this.instances.clear();
     this.shown.clear();
+    this.frames.clear();
+    this.backHandlers.clear();
   }
 
   // Life cycle -----------------------------------------------------------
@@ -170,22 +180,57 @@ export class RouterCore {
     if (instance) this.instances.set(key, instance);
   }
 
+  /** The page instance went away while its frame stays (an error frame took its place). */
+  detach(key: string): void {
+    this.instances.delete(key);
+    // A page drawn again gets its own first show.
+    this.shown.delete(key);
+  }
+
   /** Called by the page frame once the page has mounted. */
   mounted(key: string): void {
+    this.frames.add(key);
     if (this.top()?.key === key) this.show(this.top());
   }
 
   unmounted(key: string): void {
+    this.frames.delete(key);
     this.instances.delete(key);
     this.visibility.delete(key);
     this.shown.delete(key);
+    this.backHandlers.delete(key);
   }
 
+  /**
+   * A function page registers after its frame has mounted (effects run after the mount), so a listener
+   * joining a page that is on top gets the show it missed.
+   */
   onVisibility(key: string, listener: VisibilityListener): () => void {
     let set = this.visibility.get(key);
     if (!set) this.visibility.set(key, (set = new Set()));
     set.add(listener);
+    if (this.shown.has(key)) listener(true);
+    else if (this.frames.has(key) && this.top()?.key === key) this.show(this.top());
     return () => set!.delete(listener);
+  }
+
+  /** A function page's answer to the back key; the newest handler of the page is asked first. */
+  onBackPress(key: string, handler: BackPressHandler): () => void {
+    const list = this.backHandlers.get(key) ?? [];
+    this.backHandlers.set(key, [...list, handler]);
+    return () => {
+      const now = this.backHandlers.get(key);
+      if (now) this.backHandlers.set(key, now.filter((h) => h !== handler));
+    };
+  }
+
+  /** Asks the top page (only) whether it takes a back press. */
+  topTakesBack(): boolean {
+    const top = this.top();
+    if (!top) return false;
+    const handlers = this.backHandlers.get(top.key) ?? [];
+    for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]() === true) return true;
+    return this.instances.get(top.key)?.onBackPress?.() === true;
   }
 
   isShown(key: string): boolean {

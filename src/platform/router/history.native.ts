@@ -14,3 +14,5 @@ export function recordChange(_stack: PageEntry[], _change: StackChange): void {}
 export function initialPath(): string | null {
   return null;
 }
+
+export function resetHistoryForTests(): void {}

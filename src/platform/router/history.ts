@@ -1,13 +1,21 @@
-// Keeps the browser's history in step with the page stack, so the browser's back button goes back a page.
+// Keeps the browser's history in step with the page stack: one history entry per page, the address of
+// the top page, and the browser's back button going back a page.
 import type { PageEntry, StackChange } from './core';
 
-type BackHandler = () => void;
+/** Takes one back press; false when nothing took it and the stack could not go back. */
+type BackHandler = () => boolean;
 
-let onBrowserBack: BackHandler | null = null;
+let onBrowserBack: BackHandler = () => false;
+let readStack: () => PageEntry[] = () => [];
+// Index of the current history entry, counted from the app's first entry.
 let depth = 0;
+// Page keys of the app's history entries as last written, from the first entry up to the current one.
+let entries: string[] = [];
 let started = false;
-// Set while a browser back is being applied, so the stack change does not move the history again.
+// Set while a browser back is being applied: the stack change is written once the press is done.
 let applyingBrowserBack = false;
+// Set while the history is moving (history.go is asynchronous); the stack is written once it lands.
+let moving = false;
 
 function hasHistory(): boolean {
   return typeof window !== 'undefined' && typeof window.history?.pushState === 'function';
@@ -17,55 +25,80 @@ function urlOf(entry: PageEntry): string {
   return `/${entry.url}`;
 }
 
-export function startHistory(initial: PageEntry, handler: BackHandler): void {
+function go(to: number): void {
+  moving = true;
+  window.history.go(to - depth);
+}
+
+/** Writes the stack into the history: the entry at the current index and the pages above it. */
+function writeFrom(from: number, stack: PageEntry[]): void {
+  window.history.replaceState({ depth: from }, '', urlOf(stack[from]));
+  for (let i = from + 1; i < stack.length; i++) window.history.pushState({ depth: i }, '', urlOf(stack[i]));
+  entries = stack.map((entry) => entry.key);
+  depth = stack.length - 1;
+}
+
+/**
+ * Brings the history in step with the stack. Entries below the current one can only be reached by going
+ * back, so when one of them no longer matches (a relaunch, a back, a redirect under the top) the history
+ * first goes back to the last entry that still does, and the rest is written once it lands.
+ */
+function settle(): void {
+  const stack = readStack();
+  if (stack.length === 0) return;
+  let same = 0;
+  while (same < entries.length && same < stack.length && entries[same] === stack[same].key) same++;
+  if (same >= depth && depth <= stack.length - 1) {
+    writeFrom(depth, stack);
+    return;
+  }
+  go(Math.min(same, stack.length - 1));
+}
+
+function onPopState(event: PopStateEvent): void {
+  const target = typeof event.state?.depth === 'number' ? event.state.depth : 0;
+  if (moving) {
+    moving = false;
+    depth = target;
+    settle();
+    return;
+  }
+  if (target >= depth) {
+    // Forward over an entry the app left behind: back to where the stack is.
+    if (target > depth) {
+      const at = depth;
+      depth = target;
+      go(at);
+    }
+    return;
+  }
+  const steps = depth - target;
+  depth = target;
+  applyingBrowserBack = true;
+  try {
+    for (let i = 0; i < steps; i++) if (!onBrowserBack()) break;
+  } finally {
+    applyingBrowserBack = false;
+  }
+  // A press that a page or an overlay took moved nothing: the entries it used up are written again.
+  settle();
+}
+
+export function startHistory(initial: PageEntry, handler: BackHandler, stack: () => PageEntry[] = () => [initial]): void {
   onBrowserBack = handler;
+  readStack = stack;
   if (!hasHistory() || started) return;
   started = true;
   depth = 0;
-  window.history.replaceState({ depth }, '', urlOf(initial));
-  window.addEventListener('popstate', (event) => {
-    const target = typeof event.state?.depth === 'number' ? event.state.depth : 0;
-    // Forward, or an entry left over from before a relaunch: stay where we are.
-    if (target >= depth) {
-      window.history.replaceState({ depth }, '');
-      return;
-    }
-    const steps = depth - target;
-    depth = target;
-    applyingBrowserBack = true;
-    try {
-      for (let i = 0; i < steps; i++) onBrowserBack?.();
-    } finally {
-      applyingBrowserBack = false;
-    }
-  });
+  entries = [];
+  window.addEventListener('popstate', onPopState);
+  // Also writes the pages a deep link opened above the first one.
+  writeFrom(0, stack());
 }
 
-export function recordChange(stack: PageEntry[], change: StackChange): void {
-  if (!hasHistory() || !started || applyingBrowserBack) return;
-  const top = stack[stack.length - 1];
-  switch (change.kind) {
-    case 'open':
-      depth += 1;
-      window.history.pushState({ depth }, '', urlOf(top));
-      break;
-    case 'redirect':
-      window.history.replaceState({ depth }, '', urlOf(top));
-      break;
-    case 'relaunch':
-      window.history.replaceState({ depth }, '', urlOf(top));
-      break;
-    case 'back': {
-      const target = Math.max(0, depth - change.count);
-      if (target < depth) {
-        // The popstate that follows finds the depth already reached and does nothing.
-        const steps = depth - target;
-        depth = target;
-        window.history.go(-steps);
-      }
-      break;
-    }
-  }
+export function recordChange(_stack: PageEntry[], _change: StackChange): void {
+  if (!hasHistory() || !started || applyingBrowserBack || moving) return;
+  settle();
 }
 
 /** Deep link the browser was opened on, if any. */
@@ -73,4 +106,14 @@ export function initialPath(): string | null {
   if (typeof window === 'undefined' || !window.location) return null;
   const path = window.location.pathname.replace(/^\/+/, '') + window.location.search;
   return path || null;
+}
+
+/** Tests start from a fresh history. */
+export function resetHistoryForTests(): void {
+  if (started && typeof window !== 'undefined') window.removeEventListener('popstate', onPopState);
+  started = false;
+  depth = 0;
+  entries = [];
+  moving = false;
+  applyingBrowserBack = false;
 }

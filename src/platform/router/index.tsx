@@ -1,10 +1,14 @@
-import React, { PureComponent, Suspense, createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { PureComponent, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { SheetHost } from '@/platform/sheet';
 import { RouterCore, parseUrl, type PageProps, type PageComponent, type PageEntry, type PageLifecycle, type StackChange } from './core';
 import { initialPath, recordChange, startHistory } from './history';
+import { topOverlay } from './overlays';
+import { PageKeyContext, PageScope, PageScopeContext } from './scope';
 
 export type { PageComponent, PageEntry, PageLifecycle, PageProps } from './core';
 export { RouteError, parseUrl } from './core';
+export { PageScope } from './scope';
 
 export const core = new RouterCore();
 
@@ -14,6 +18,8 @@ export interface RouterOptions {
   backGesture: boolean;
   /** opens the link the browser was started on; without it the router opens it itself, ungated */
   deepLink?: (url: string) => void;
+  /** drawn in place of a page that failed to draw; the router has a plain one of its own */
+  errorFrame?: ComponentType<ErrorFrameProps>;
 }
 
 const options: RouterOptions = { transitionMs: 300, backGesture: true };
@@ -29,19 +35,33 @@ export function registerRoutes(table: ReadonlyArray<readonly [string, PageCompon
   core.register(table);
 }
 
-// Listeners for the back key that may consume a press (a web view going back in its own history).
-const backListeners: Array<() => boolean> = [];
+// Listeners for the back key that may consume a press. A listener given a page key is asked only while
+// that page is on top, so a page's own back handling never takes presses made on the pages above it.
+const backListeners: Array<{ listener: () => boolean; pageKey?: string }> = [];
 
-export function addBackListener(listener: () => boolean): () => void {
-  backListeners.push(listener);
+export function addBackListener(listener: () => boolean, pageKey?: string): () => void {
+  const item = { listener, pageKey };
+  backListeners.push(item);
   return () => {
-    const index = backListeners.indexOf(listener);
+    const index = backListeners.indexOf(item);
     if (index >= 0) backListeners.splice(index, 1);
   };
 }
 
-function deviceBack(): boolean {
-  for (let i = backListeners.length - 1; i >= 0; i--) if (backListeners[i]()) return true;
+/** One back press: the top overlay, then the top page, then the stack. False when nothing took it. */
+function takeBack(): boolean {
+  const top = core.top();
+  const overlay = topOverlay(top?.key);
+  if (overlay) {
+    overlay.onBack();
+    return true;
+  }
+  if (core.topTakesBack()) return true;
+  for (let i = backListeners.length - 1; i >= 0; i--) {
+    const { listener, pageKey } = backListeners[i];
+    if (pageKey !== undefined && pageKey !== top?.key) continue;
+    if (listener()) return true;
+  }
   return core.back(1) > 0;
 }
 
@@ -59,6 +79,8 @@ export const router = {
     if (count === 'home') core.backHome();
     else core.back(count);
   },
+  /** a back press as the back key makes it (overlays and the page are asked first) */
+  backPress: () => takeBack(),
   getStack: () => core.getStack(),
   current: () => core.top(),
   isRegistered: (route: string) => core.isRegistered(route),
@@ -66,8 +88,6 @@ export const router = {
 };
 
 // Page frame -------------------------------------------------------------
-
-const PageKeyContext = createContext<string>('');
 
 /** For function pages: called with true when the page becomes the visible one, false when covered. */
 export function usePageVisibility(listener: (visible: boolean) => void): void {
@@ -77,13 +97,86 @@ export function usePageVisibility(listener: (visible: boolean) => void): void {
   useEffect(() => core.onVisibility(key, (visible) => ref.current(visible)), [key]);
 }
 
+/** For function pages: asked when the back key comes while the page is on top; true takes the press. */
+export function usePageBackPress(handler: () => boolean | void): void {
+  const key = useContext(PageKeyContext);
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => core.onBackPress(key, () => ref.current()), [key]);
+}
+
 export function usePageKey(): string {
   return useContext(PageKeyContext);
 }
 
-class PageFrame extends PureComponent<{ entry: PageEntry; page: PageComponent }> {
+/** The scope of the page this component is drawn in: timers, listeners and an alive flag, disposed at unmount. */
+export function usePageScope(): PageScope {
+  return useContext(PageScopeContext);
+}
+
+export interface ErrorFrameProps {
+  entry: PageEntry;
+  retry: () => void;
+  back: () => void;
+}
+
+const TOKEN_PAIR = /((?:token|sign|password|passwd|secret|mobile_code|code|openid|open_id|session\w*)=)[^&\s"']+/gi;
+
+/** Error texts can carry a signed address; its secrets are cut before the text is logged. */
+export function scrubSecrets(text: string): string {
+  return text.replace(TOKEN_PAIR, '$1***');
+}
+
+function logPageError(entry: PageEntry, error: unknown) {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  console.error('页面出错', entry.route, scrubSecrets(text));
+}
+
+function DefaultErrorFrame({ retry, back }: ErrorFrameProps) {
+  return (
+    <View style={styles.errorFrame} testID="page-error">
+      <View style={styles.errorBar}>
+        {core.getStack().length > 1 ? (
+          <Pressable onPress={back} style={styles.errorBack} accessibilityRole="button" accessibilityLabel="返回" testID="page-error-back">
+            <Text style={styles.errorBackText}>‹</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.errorBody}>
+        <Text style={styles.errorText}>页面加载失败</Text>
+        <Pressable onPress={retry} style={styles.retry} accessibilityRole="button" testID="page-error-retry">
+          <Text style={styles.retryText}>重试</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+interface PageFrameProps {
+  entry: PageEntry;
+  page: PageComponent;
+}
+
+interface PageFrameState {
+  error: unknown;
+  /** drawn again from scratch on each retry */
+  generation: number;
+}
+
+/** One page of the stack: its life cycle, its scope, and an error boundary so a failing page stays alone. */
+class PageFrame extends PureComponent<PageFrameProps, PageFrameState> {
+  state: PageFrameState = { error: null, generation: 0 };
+  private scope = new PageScope();
+
+  static getDerivedStateFromError(error: unknown): Partial<PageFrameState> {
+    return { error: error ?? new Error('page failed') };
+  }
+
   private attachRef = (instance: unknown) => {
-    if (!instance || typeof instance !== 'object') return;
+    if (!instance || typeof instance !== 'object') {
+      core.detach(this.props.entry.key);
+      return;
+    }
     core.attach(this.props.entry.key, instance as PageLifecycle);
     // A page fetched on first open mounts after its frame: it is shown once it is there.
     core.mounted(this.props.entry.key);
@@ -93,25 +186,51 @@ class PageFrame extends PureComponent<{ entry: PageEntry; page: PageComponent }>
     core.mounted(this.props.entry.key);
   }
 
+  componentDidCatch(error: unknown) {
+    logPageError(this.props.entry, error);
+    // Timers and listeners of the failed draw stop with it; a retry gets a fresh scope.
+    this.scope.dispose();
+    core.detach(this.props.entry.key);
+  }
+
   componentWillUnmount() {
+    this.scope.dispose();
     core.unmounted(this.props.entry.key);
   }
 
+  private retry = () => {
+    this.scope.dispose();
+    this.scope = new PageScope();
+    this.setState((state) => ({ error: null, generation: state.generation + 1 }));
+  };
+
+  private back = () => {
+    takeBack();
+  };
+
   render() {
     const { entry, page: Page } = this.props;
+    const Frame = options.errorFrame ?? DefaultErrorFrame;
     return (
       <PageKeyContext.Provider value={entry.key}>
-        <View style={styles.page} testID={`page-${entry.route}`}>
-          <Suspense fallback={null}>
-            {React.createElement(Page as React.ComponentType<PageProps & { ref?: unknown }>, {
-              // Class pages get their life cycle through the ref; function pages ignore it.
-              ref: this.attachRef,
-              route: entry.route,
-              params: entry.params,
-              pageKey: entry.key,
-            })}
-          </Suspense>
-        </View>
+        <PageScopeContext.Provider value={this.scope}>
+          <View style={styles.page} testID={`page-${entry.route}`}>
+            {this.state.error ? (
+              <Frame entry={entry} retry={this.retry} back={this.back} />
+            ) : (
+              <Suspense fallback={null} key={this.state.generation}>
+                {React.createElement(Page as React.ComponentType<PageProps & { ref?: unknown }>, {
+                  // Class pages (plain or connect-wrapped) get their life cycle through the ref.
+                  ref: this.attachRef,
+                  route: entry.route,
+                  params: entry.params,
+                  pageKey: entry.key,
+                  scope: this.scope,
+                })}
+              </Suspense>
+            )}
+          </View>
+        </PageScopeContext.Provider>
       </PageKeyContext.Provider>
     );
   }
@@ -125,11 +244,12 @@ interface Drawn {
   leaving: boolean;
 }
 
+type Slide = { value: Animated.Value; to: number; done?: () => void };
+
 function slide(value: Animated.Value, to: number, done?: () => void) {
   if (options.transitionMs <= 0) {
     value.setValue(to);
-    // Never call back inside a state updater: the removal must land after the new list is stored.
-    if (done) setTimeout(done, 0);
+    done?.();
     return;
   }
   Animated.timing(value, {
@@ -137,14 +257,16 @@ function slide(value: Animated.Value, to: number, done?: () => void) {
     duration: options.transitionMs,
     easing: pageEasing,
     useNativeDriver: false,
-  }).start(() => done?.());
+  }).start(({ finished }) => {
+    if (finished) done?.();
+  });
 }
 
 let pendingDeepLink: string | null = null;
 
 export function RouterHost({ children }: { children?: ReactNode }) {
   const widthRef = useRef(375);
-  const [drawn, setDrawn] = useState<Drawn[]>(() => {
+  const [drawn, setDrawnState] = useState<Drawn[]>(() => {
     if (core.getStack().length === 0) {
       core.open(core.firstRoute);
       const deep = initialPath();
@@ -156,32 +278,61 @@ export function RouterHost({ children }: { children?: ReactNode }) {
     }
     return core.getStack().map((entry) => ({ entry, x: new Animated.Value(0), leaving: false }));
   });
+  const drawnRef = useRef(drawn);
+  // Slides start after the list that holds their pages is committed, never inside a state update.
+  const slides = useRef<Slide[]>([]);
+  const [slideTick, setSlideTick] = useState(0);
+
+  const setDrawn = (next: Drawn[]) => {
+    drawnRef.current = next;
+    setDrawnState(next);
+  };
+  const setDrawnRef = useRef(setDrawn);
+  setDrawnRef.current = setDrawn;
 
   useEffect(() => {
     const stack = core.getStack();
-    startHistory(stack[0], deviceBack);
-    // A deep link opened above the first page gets its own history entry.
-    for (let i = 1; i < stack.length; i++) recordChange(stack.slice(0, i + 1), { kind: 'open', entry: stack[i] });
+    startHistory(stack[0], takeBack, () => core.getStack());
     const unsubscribe = core.subscribe((next: PageEntry[], change: StackChange) => {
       recordChange(next, change);
-      setDrawn((current) => reconcile(current, next, change, widthRef.current, setDrawn));
+      const result = reconcile(drawnRef.current, next, change, widthRef.current, (key) =>
+        setDrawnRef.current(drawnRef.current.filter((item) => item.entry.key !== key)),
+      );
+      slides.current.push(...result.slides);
+      setDrawnRef.current(result.list);
+      setSlideTick((n) => n + 1);
     });
     if (pendingDeepLink && options.deepLink) options.deepLink(pendingDeepLink);
     pendingDeepLink = null;
     return unsubscribe;
   }, []);
 
+  useLayoutEffect(() => {
+    const waiting = slides.current;
+    slides.current = [];
+    for (const item of waiting) slide(item.value, item.to, item.done);
+  }, [slideTick]);
+
   const top = drawn.filter((d) => !d.leaving).slice(-1)[0];
   const pan = useRef(
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) =>
-        options.backGesture && core.getStack().length > 1 && g.dx > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
-      onPanResponderMove: (_e, g) => topValue()?.setValue(Math.max(0, g.dx)),
+        options.backGesture &&
+        (core.getStack().length > 1 || topOverlay(core.top()?.key) !== undefined) &&
+        g.dx > 12 &&
+        Math.abs(g.dx) > Math.abs(g.dy) * 2,
+      onPanResponderMove: (_e, g) => {
+        // With a modal or a sheet open the page stays put: the swipe only closes the overlay.
+        if (topOverlay(core.top()?.key)) return;
+        topValue()?.setValue(Math.max(0, g.dx));
+      },
       onPanResponderRelease: (_e, g) => {
         const value = topValue();
-        if (!value) return;
-        if (g.dx > widthRef.current / 3 || g.vx > 0.5) core.back(1);
-        else slide(value, 0);
+        const far = g.dx > widthRef.current / 3 || g.vx > 0.5;
+        const before = core.getStack().length;
+        if (far) takeBack();
+        // A press taken by an overlay or the page leaves the page where it was.
+        if (value && core.getStack().length === before) slide(value, 0);
       },
       onPanResponderTerminate: () => {
         const value = topValue();
@@ -216,6 +367,7 @@ export function RouterHost({ children }: { children?: ReactNode }) {
           </Animated.View>
         );
       })}
+      <SheetHost topPageKey={top?.entry.key} />
       {children}
     </View>
   );
@@ -226,25 +378,28 @@ function reconcile(
   next: PageEntry[],
   change: StackChange,
   width: number,
-  setDrawn: React.Dispatch<React.SetStateAction<Drawn[]>>,
-): Drawn[] {
+  remove: (key: string) => void,
+): { list: Drawn[]; slides: Slide[] } {
   const keep = new Map(current.map((d) => [d.entry.key, d]));
-  const result: Drawn[] = next.map((entry) => keep.get(entry.key) ?? { entry, x: new Animated.Value(0), leaving: false });
-  if (change.kind === 'open') {
-    const added = result[result.length - 1];
-    added.x.setValue(width);
-    slide(added.x, 0);
-  }
+  const slides: Slide[] = [];
+  const list: Drawn[] = next.map((entry) => {
+    const known = keep.get(entry.key);
+    if (known) return known.leaving ? { ...known, leaving: false } : known;
+    // A page opened on top comes in from the right edge.
+    const from = change.kind === 'open' && entry.key === change.entry.key ? width : 0;
+    return { entry, x: new Animated.Value(from), leaving: false };
+  });
+  if (change.kind === 'open') slides.push({ value: list[list.length - 1].x, to: 0 });
+  // Pages still sliding out after an earlier back stay until their slide ends.
+  const stillLeaving = current.filter((d) => d.leaving && !next.some((e) => e.key === d.entry.key));
   if (change.kind === 'back') {
-    const leaving = current.filter((d) => change.removed.some((r) => r.key === d.entry.key));
+    const leaving = current.filter((d) => !d.leaving && change.removed.some((r) => r.key === d.entry.key));
     // Only the page that was on top slides away; pages under it leave at once.
     const shownLeaving = leaving.slice(-1).map((d) => ({ ...d, leaving: true }));
-    for (const d of shownLeaving) {
-      slide(d.x, width, () => setDrawn((list) => list.filter((item) => item.entry.key !== d.entry.key)));
-    }
-    return [...result, ...shownLeaving];
+    for (const d of shownLeaving) slides.push({ value: d.x, to: width, done: () => remove(d.entry.key) });
+    return { list: [...list, ...stillLeaving, ...shownLeaving], slides };
   }
-  return result;
+  return { list: [...list, ...stillLeaving], slides };
 }
 
 const styles = StyleSheet.create({
@@ -252,4 +407,12 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, backgroundColor: '#f8f8f8' },
   covered: { opacity: 0 },
   page: { flex: 1 },
+  errorFrame: { flex: 1, backgroundColor: '#f8f8f8' },
+  errorBar: { height: 44, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },
+  errorBack: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  errorBackText: { fontSize: 30, lineHeight: 34, color: '#333' },
+  errorBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
+  errorText: { fontSize: 15, color: '#666', marginBottom: 16 },
+  retry: { paddingHorizontal: 28, paddingVertical: 9, borderRadius: 18, borderWidth: 1, borderColor: '#F24646' },
+  retryText: { fontSize: 14, color: '#F24646' },
 });

@@ -5,6 +5,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { resetGlobalData } from '@/app/globalData';
 import { installSlot } from '@/app/slots';
 import { getStore } from '@/store';
+import { PageScope } from '@/platform/router';
 import { nav } from '@/services/nav';
 import { ADDRESS_BOOK_KEY, commonAddress } from '@/services/pickers';
 import CommonAddressPage from './CommonAddressPage';
@@ -36,7 +37,7 @@ const book = {
 function openPage(type: string | undefined) {
   return render(
     <Provider store={getStore()}>
-      <CommonAddressPage route="main/delivery/common_address" params={type === undefined ? {} : { type }} pageKey="p1" />
+      <CommonAddressPage route="main/delivery/common_address" params={type === undefined ? {} : { type }} pageKey="p1" scope={new PageScope()} />
     </Provider>,
   );
 }

@@ -1,4 +1,5 @@
 import React, { createRef } from 'react';
+import { SheetHost } from '@/platform/sheet';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { resetGlobalData } from '@/app/globalData';
@@ -60,7 +61,7 @@ async function settle() {
 
 async function openPopup(options: AddressSelectOptions = {}) {
   const ref = createRef<AddressPopup>();
-  render(<AddressPopup ref={ref} />);
+  render(<><AddressPopup ref={ref} /><SheetHost topPageKey={undefined} /></>);
   let pending!: Promise<DeliveryAddress>;
   act(() => {
     pending = ref.current!.select(options);
@@ -130,7 +131,7 @@ describe('checks on confirm', () => {
 
   test('an embedded form without a type saves into the send list', async () => {
     const ref = createRef<AddressPopup>();
-    render(<AddressPopup ref={ref} pop={false} data={filled} name="发货人" />);
+    render(<><AddressPopup ref={ref} pop={false} data={filled} name="发货人" /><SheetHost topPageKey={undefined} /></>);
     expect(screen.getByPlaceholderText('发货人姓名')).toBeTruthy();
     expect(screen.queryByText('确定')).toBeNull();
     expect(ref.current!.getData()).toMatchObject(filled);

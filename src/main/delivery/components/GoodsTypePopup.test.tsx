@@ -1,4 +1,5 @@
 import React, { createRef } from 'react';
+import { SheetHost } from '@/platform/sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GoodsTypePopup, type GoodsTypeOptions, type GoodsTypeResult } from './GoodsTypePopup';
 
@@ -15,7 +16,7 @@ const form = { title: '请选择物品类型/重量', list: types, key: 'id', te
 
 function setup() {
   const ref = createRef<GoodsTypePopup>();
-  render(<GoodsTypePopup ref={ref} />);
+  render(<><GoodsTypePopup ref={ref} /><SheetHost topPageKey={undefined} /></>);
   return ref;
 }
 

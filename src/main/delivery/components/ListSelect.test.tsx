@@ -1,4 +1,5 @@
 import React, { createRef } from 'react';
+import { SheetHost } from '@/platform/sheet';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { glyphCode } from '@/components/FontIcon/glyphs';
@@ -17,7 +18,7 @@ const floors = [
 
 async function setup() {
   const ref = createRef<ListSelect>();
-  render(<ListSelect ref={ref} />);
+  render(<><ListSelect ref={ref} /><SheetHost topPageKey={undefined} /></>);
   // The list container settles its own state after mounting.
   await act(async () => {});
   return ref;

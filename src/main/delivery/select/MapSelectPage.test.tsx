@@ -12,6 +12,7 @@ import { nav } from '@/services/nav';
 import { request } from '@/services/request';
 import { resetQuickSearch } from '@/services/upload';
 import { getStore } from '@/store';
+import { PageScope } from '@/platform/router';
 import MapSelectPage from './MapSelectPage';
 
 // The map is driven by hand: its props are kept so a test can report a settled camera.
@@ -75,7 +76,7 @@ const tower = {
 function openPage(params: Record<string, string> = {}) {
   return render(
     <Provider store={getStore()}>
-      <MapSelectPage route="main/delivery/select" params={params} pageKey="p1" />
+      <MapSelectPage route="main/delivery/select" params={params} pageKey="p1" scope={new PageScope()} />
     </Provider>,
   );
 }
