@@ -22,12 +22,14 @@ describe('control path access', () => {
   });
 
   it('refuses a reset from another address and leaves the log alone', async () => {
-    const control = new Control();
+    const registry = new Registry();
+    const control = new Control(registry);
     control.record({ endpoint: 'ping', mode: 'user', userId: 1, method: 'GET', params: {} });
     const req = { method: 'POST', socket: { remoteAddress: '192.168.1.20' } } as unknown as IncomingMessage;
     const res = { writeHead: jest.fn(), end: jest.fn() };
 
-    await handleControl(req, res as unknown as ServerResponse, '/__sandbox/reset', control, new Registry());
+    const url = new URL('http://127.0.0.1/__sandbox/reset');
+    await handleControl(req, res as unknown as ServerResponse, url, control, registry);
 
     expect(res.writeHead).toHaveBeenCalledWith(403, expect.anything());
     expect(control.log()).toHaveLength(1);

@@ -2,7 +2,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pairsToParams, parseBody, readBody } from './body';
 import type { Control } from './control';
-import { envelope, Reply, type EndpointContext, type Mode, type Params, type Registry } from './registry';
+import {
+  Answer,
+  envelope,
+  firstValue,
+  needLogin,
+  paramReader,
+  Reply,
+  type EndpointContext,
+  type Mode,
+  type Params,
+  type Registry,
+} from './registry';
 import { inlinePairs, signMatches, type Pair } from './sign';
 
 export const ENTRY_PATH = '/app/index.php';
@@ -22,9 +33,9 @@ function send(res: ServerResponse, reply: Reply): void {
   res.end(reply.body);
 }
 
+// Signed values are read as sent, untrimmed: they are what the signature covered.
 function first(params: Params, name: string): string {
-  const value = params[name];
-  return (Array.isArray(value) ? value[0] : value) ?? '';
+  return firstValue(params, name) ?? '';
 }
 
 function modeOf(signed: Params): Mode {
@@ -79,7 +90,7 @@ export async function handleEntry(req: IncomingMessage, res: ServerResponse, url
   const userId = userIdOf(signed, mode);
   deps.control.record({ endpoint, mode, userId, method, params: loggable(params) });
 
-  const forced = deps.control.takeForced(endpoint);
+  const forced = deps.control.takeForced({ endpoint });
   if (forced) {
     send(res, forced);
     return;
@@ -91,6 +102,7 @@ export async function handleEntry(req: IncomingMessage, res: ServerResponse, url
   }
 
   const ctx: EndpointContext = {
+    ...paramReader(params),
     endpoint,
     mode,
     method,
@@ -103,6 +115,11 @@ export async function handleEntry(req: IncomingMessage, res: ServerResponse, url
     headers: req.headers,
     rawBody,
     state: deps.registry.state,
+    clock: deps.registry.clock,
+    requireUser: () => {
+      if (userId === null) throw new Answer(needLogin());
+      return userId;
+    },
     ok: (data, extra) => envelope(0, '', data, extra),
     fail: (errno, message, extra) => envelope(errno, message, null, extra),
     raw: (status, text, contentType) => new Reply(status, text, contentType ?? 'application/json; charset=utf-8'),
@@ -111,6 +128,10 @@ export async function handleEntry(req: IncomingMessage, res: ServerResponse, url
     const result = await handler(ctx);
     send(res, result instanceof Reply ? result : ctx.ok(result));
   } catch (error) {
+    if (error instanceof Answer) {
+      send(res, error.reply);
+      return;
+    }
     deps.onError(error);
     const message = error instanceof Error ? error.message : String(error);
     send(res, new Reply(500, JSON.stringify({ errno: 500, message: `sandbox: ${message}`, data: null })));

@@ -10,7 +10,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const sandbox = await startSandbox({ port, distDir: path.join(root, 'dist') });
+const sandbox = await startSandbox({ port, distDir: path.join(root, 'dist'), clock: 'real' });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     sandbox.close().finally(() => process.exit(0));

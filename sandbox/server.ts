@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { settings } from '../src/configuration/settings';
 import { BodyTooLarge } from './body';
+import type { ClockMode } from './clock';
 import { CONTROL_PREFIX, Control, handleControl } from './control';
 import { ENTRY_PATH, handleEntry } from './entry';
 import { areas as shippedAreas } from './endpoints';
@@ -24,6 +25,8 @@ export interface SandboxOptions {
   token?: string;
   /** area modules to register; defaults to every area in endpoints/ */
   areas?: Area[];
+  /** "manual" (the default: time moves only by the control path) or "real" (for a person) */
+  clock?: ClockMode;
 }
 
 export interface Sandbox {
@@ -41,21 +44,20 @@ function refuseUpgrade(socket: Duplex, status: string): void {
 
 export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const quiet = options.quiet ?? false;
-  const registry = new Registry();
-  for (const area of options.areas ?? shippedAreas) area.register(registry);
-  const control = new Control();
-  control.reset();
   const onError = (error: unknown) => {
     if (!quiet) console.error('sandbox handler failed:', error);
   };
+  const registry = new Registry({ clock: options.clock, onError });
+  for (const area of options.areas ?? shippedAreas) area.register(registry);
+  const control = new Control(registry);
   const entryDeps = { registry, control, token: options.token ?? settings.signToken, onError };
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', `http://${HOST}`);
     if (url.pathname === ENTRY_PATH) return handleEntry(req, res, url, entryDeps);
-    if (url.pathname.startsWith(CONTROL_PREFIX)) return handleControl(req, res, url.pathname, control, registry);
-    const plain = registry.plainPaths.get(url.pathname);
-    if (plain) return handlePlain(req, res, url, plain, registry, onError);
+    if (url.pathname.startsWith(CONTROL_PREFIX)) return handleControl(req, res, url, control, registry);
+    const plain = registry.plainFor(url.pathname);
+    if (plain) return handlePlain(req, res, url, plain, registry, control, onError);
     if ((req.method === 'GET' || req.method === 'HEAD') && url.pathname.startsWith('/static/')) {
       // Pictures the sample data points at (covers, avatars) live in the repo's static folder.
       return serveStatic(req, res, url.pathname.slice('/static'.length), options.staticDir ?? 'static');
@@ -103,12 +105,16 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   return {
     url,
     port,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    close: async () => {
+      // The areas' hooks stop what they started; a failing hook must not keep the port open.
+      await control.reset().catch(onError);
+      registry.clock.close();
+      await new Promise<void>((resolve, reject) => {
         for (const ws of wss.clients) ws.terminate();
         wss.close();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }

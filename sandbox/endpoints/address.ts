@@ -1,7 +1,7 @@
 // Smart address recognition: a pasted text split into contact name, mobile number and detail,
 // with the position of the sample place the detail names (else the middle of 岳阳).
 import placesJson from '../data/places.json';
-import type { Params, Registry } from '../registry';
+import type { Registry } from '../registry';
 
 interface SamplePlace {
   name: string;
@@ -27,11 +27,6 @@ const SEPARATORS = /[\s,，;；、|]+/;
 const ADDRESS_MARK = /[省市区县镇乡村路街道巷号栋幢楼室单元弄园苑城场站]/;
 const NAME = /^[\u4e00-\u9fa5·]{1,5}$|^[A-Za-z][A-Za-z .]{0,19}$/;
 
-function first(params: Params, name: string): string {
-  const value = params[name];
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
 function locate(detail: string): { lat: number; lng: number } {
   // Streets first: a district name such as 岳阳楼区 would otherwise find the place 岳阳楼.
   const place =
@@ -56,5 +51,5 @@ export function resolveAddressText(text: string): ResolvedAddress {
 }
 
 export function register(r: Registry): void {
-  r.on('addressResolve', (ctx) => resolveAddressText(first(ctx.params, 'text').slice(0, 500)));
+  r.on('addressResolve', (ctx) => resolveAddressText(ctx.text('text').slice(0, 500)));
 }

@@ -4,9 +4,10 @@ import * as address from './address';
 import * as location from './location';
 import * as login from './login';
 import * as map from './map';
+import * as pay from './pay';
 import * as rider from './rider';
 import * as system from './system';
 import * as upload from './upload';
 import * as user from './user';
 
-export const areas: Area[] = [system, user, login, rider, location, map, address, upload];
+export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay];

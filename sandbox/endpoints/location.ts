@@ -1,7 +1,7 @@
 // The city list of the city page and the weather of an area.
 import cityList from '../data/city-list.json';
 import weatherJson from '../data/weather.json';
-import type { EndpointContext, Params, Registry } from '../registry';
+import type { EndpointContext, Registry } from '../registry';
 import { cities } from './map';
 
 interface WeatherSample {
@@ -13,11 +13,6 @@ interface WeatherSample {
 }
 
 const weatherByCity = weatherJson.cities as Record<string, WeatherSample>;
-
-function first(params: Params, name: string): string {
-  const value = params[name];
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
 
 /** The popular cities first, then one section per initial in alphabetical order. */
 export function citySections() {
@@ -50,7 +45,7 @@ function reportTime(now: Date): string {
 
 /** The live weather of the city an area code belongs to; an unknown code gets the home city's. */
 function weather(ctx: EndpointContext) {
-  const adcode = first(ctx.params, 'adcode');
+  const adcode = ctx.text('adcode');
   const cityCode = /^\d{6}$/.test(adcode) ? (adcode.startsWith('50') ? '500000' : `${adcode.slice(0, 4)}00`) : '';
   const city = cities.find((c) => c.adcode === cityCode) ?? cities.find((c) => c.adcode === weatherJson.default);
   if (!city) throw new Error('sample cities lack the weather default');
@@ -60,7 +55,7 @@ function weather(ctx: EndpointContext) {
     city: city.name,
     adcode: /^\d{6}$/.test(adcode) ? adcode : city.adcode,
     ...sample,
-    reporttime: reportTime(new Date()),
+    reporttime: reportTime(new Date(ctx.clock.now())),
   };
 }
 

@@ -119,11 +119,15 @@ describe('login by code', () => {
     expect((await api('login', 'common', { mobile: '13807301001', mobile_code: code })).body.errno).toBe(1);
   });
 
-  test('an expired code is refused', async () => {
-    const code = await codeFor('13807301001');
-    const now = Date.now();
-    jest.spyOn(Date, 'now').mockReturnValue(now + login.CODE_TTL_MS + 1);
-    expect((await api('login', 'common', { mobile: '13807301001', mobile_code: code })).body.message).toBe(
+  test('a code is good until its time is up on the sandbox clock', async () => {
+    const early = await codeFor('13807301001');
+    const late = await codeFor('13907302002');
+    const advance = (ms: number) =>
+      call(sandbox.url, '/__sandbox/clock/advance', { method: 'POST', body: JSON.stringify({ ms }) });
+    await advance(login.CODE_TTL_MS - 1);
+    expect((await api('login', 'common', { mobile: '13807301001', mobile_code: early })).body.errno).toBe(0);
+    await advance(1);
+    expect((await api('login', 'common', { mobile: '13907302002', mobile_code: late })).body.message).toBe(
       '验证码已失效，请重新获取',
     );
   });

@@ -2,9 +2,10 @@
 // identity. The SMS gateway is played by the sandbox log and a state reader on the control path:
 // a code never travels back to the app.
 import { randomInt } from 'node:crypto';
-import type { EndpointContext, Registry, Reply } from '../registry';
-import { state } from '../state';
-import { publicUser, takeUnboundIdentity, users, type SandboxUser } from './user';
+import type { SandboxClock } from '../clock';
+import type { Registry } from '../registry';
+import type { Slice } from '../state';
+import { publicUser, refuse, takeUnboundIdentity, USERS, type SandboxUser } from './user';
 
 interface SentCode {
   code: string;
@@ -41,51 +42,42 @@ const AGREEMENTS: Record<string, { title: string; content: string }> = {
   },
 };
 
-// Latest code per number; a new request replaces the older code.
-const codes = state.slice('loginCodes', () => new Map<string, SentCode>());
-
-function first(value: unknown): string {
-  return String((Array.isArray(value) ? value[0] : value) ?? '').trim();
-}
-
-// The login endpoints answer their refusals in `errmsg` as well.
-function refuse(ctx: EndpointContext, message: string): Reply {
-  return ctx.fail(1, message, { errmsg: message });
-}
-
-/** null when the code is the one last sent to the number and still good; else the refusal text. */
-function checkCode(mobile: string, code: string): string | null {
+/**
+ * null when the code is the one last sent to the number and still good; else the refusal text.
+ * `codes` holds the latest code per number: a new request replaces the older code.
+ */
+function checkCode(codes: Map<string, SentCode>, clock: SandboxClock, mobile: string, code: string): string | null {
   if (!PHONE.test(mobile)) return '请输入正确的手机号';
   if (code === '') return '请输入验证码';
-  const sent = codes.value.get(mobile);
-  if (!sent || sent.expiresAt <= Date.now()) {
-    codes.value.delete(mobile);
+  const sent = codes.get(mobile);
+  if (!sent || sent.expiresAt <= clock.now()) {
+    codes.delete(mobile);
     return '验证码已失效，请重新获取';
   }
   if (sent.code !== code) {
     sent.triesLeft -= 1;
     if (sent.triesLeft <= 0) {
-      codes.value.delete(mobile);
+      codes.delete(mobile);
       return '验证码错误次数过多，请重新获取';
     }
     return '验证码错误';
   }
   // Good for one login only.
-  codes.value.delete(mobile);
+  codes.delete(mobile);
   return null;
 }
 
-function nextId(field: 'user_id' | 'o2o_user_id'): number {
-  return users.value.reduce((max, user) => Math.max(max, user[field]), field === 'user_id' ? 1000 : 5000) + 1;
+function nextId(users: SandboxUser[], field: 'user_id' | 'o2o_user_id'): number {
+  return users.reduce((max, user) => Math.max(max, user[field]), field === 'user_id' ? 1000 : 5000) + 1;
 }
 
 /** The account of a number; a number seen for the first time gets a new account. */
-function accountOf(mobile: string): SandboxUser {
+function accountOf(users: Slice<SandboxUser[]>, mobile: string): SandboxUser {
   const found = users.value.find((user) => user.mobile === mobile);
   if (found) return found;
   const user: SandboxUser = {
-    user_id: nextId('user_id'),
-    o2o_user_id: nextId('o2o_user_id'),
+    user_id: nextId(users.value, 'user_id'),
+    o2o_user_id: nextId(users.value, 'o2o_user_id'),
     mobile,
     nick_name: `用户${mobile.slice(-4)}`,
     avatar: '',
@@ -98,47 +90,51 @@ function accountOf(mobile: string): SandboxUser {
 }
 
 export function register(r: Registry): void {
+  const users = r.state.slice(USERS);
+  const codes = r.state.slice('loginCodes', () => new Map<string, SentCode>());
+  const check = (mobile: string, code: string) => checkCode(codes.value, r.clock, mobile, code);
+
   r.on('get_agreement', (ctx) => {
-    const agreement = AGREEMENTS[first(ctx.params.type)];
+    const agreement = AGREEMENTS[ctx.text('type')];
     if (!agreement) return ctx.fail(1, '协议不存在');
     return ctx.ok({ ...agreement });
   });
 
   r.on('GetLoginMobileCode', (ctx) => {
-    const mobile = first(ctx.params.mobile);
+    const mobile = ctx.text('mobile');
     if (!PHONE.test(mobile)) return refuse(ctx, '请输入正确的手机号');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    codes.value.set(mobile, { code, expiresAt: Date.now() + CODE_TTL_MS, triesLeft: CODE_TRIES });
+    codes.value.set(mobile, { code, expiresAt: r.clock.now() + CODE_TTL_MS, triesLeft: CODE_TRIES });
     // The SMS: readable by whoever runs the sandbox, never part of the reply.
     console.log(`[sandbox] 短信验证码 ${mobile}: ${code}`);
     return ctx.ok(1);
   });
 
   r.on('login', (ctx) => {
-    const mobile = first(ctx.params.mobile);
-    const refusal = checkCode(mobile, first(ctx.params.mobile_code));
+    const mobile = ctx.text('mobile');
+    const refusal = check(mobile, ctx.text('mobile_code'));
     if (refusal) return refuse(ctx, refusal);
-    return ctx.ok(publicUser(accountOf(mobile)));
+    return ctx.ok(publicUser(accountOf(users, mobile)));
   });
 
   r.on('WxAppPhoneLogin', (ctx) => {
-    const mobile = first(ctx.params.mobile);
-    const openId = first(ctx.params.open_id);
+    const mobile = ctx.text('mobile');
+    const openId = ctx.text('open_id');
     if (openId === '') return refuse(ctx, '缺少微信登录信息');
     // The code first: nothing about an account is told to a caller who has not shown the phone.
-    const refusal = checkCode(mobile, first(ctx.params.mobile_code));
+    const refusal = check(mobile, ctx.text('mobile_code'));
     if (refusal) return refuse(ctx, refusal);
     // Only an identity that WxLogin itself handed out may be bound, never one the caller made up.
-    if (!takeUnboundIdentity(openId)) return refuse(ctx, '微信登录信息无效，请重新登录');
+    if (!takeUnboundIdentity(r.state, openId)) return refuse(ctx, '微信登录信息无效，请重新登录');
     const holder = users.value.find((user) => user.wx_open_id === openId);
     if (holder && holder.mobile !== mobile) return refuse(ctx, '该微信已绑定其他账号');
     const owner = users.value.find((user) => user.mobile === mobile);
     if (owner?.wx_open_id && owner.wx_open_id !== openId) return refuse(ctx, '该手机号已绑定其他微信');
-    const user = accountOf(mobile);
+    const user = accountOf(users, mobile);
     if (!owner) {
       // A new account starts with the WeChat profile.
-      user.nick_name = first(ctx.params.nick_name) || user.nick_name;
-      user.avatar = first(ctx.params.avatar);
+      user.nick_name = ctx.text('nick_name') || user.nick_name;
+      user.avatar = ctx.text('avatar');
     }
     user.wx_open_id = openId;
     return ctx.ok(publicUser(user));

@@ -2,7 +2,7 @@
 // 岳阳. No street data: a cycling route is a slightly bent line between its two ends.
 import cityList from '../data/city-list.json';
 import placesJson from '../data/places.json';
-import type { Params, PlainContext, Registry } from '../registry';
+import type { PlainContext, Registry } from '../registry';
 
 export interface SampleCity {
   name: string;
@@ -43,11 +43,6 @@ const CYCLING_SPEED_MPS = 4;
 const MAX_ROUTE_M = 500_000;
 const ROADS = ['巴陵中路', '东茅岭路', '金鹗中路', '岳阳大道', '洞庭北路', '南湖大道', '五里牌路', '建设路'];
 
-function first(params: Params, name: string): string {
-  const value = params[name];
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
 function parsePoint(text: string): Point | null {
   const parts = text.split(',');
   if (parts.length !== 2 || parts.some((part) => part.trim() === '')) return null;
@@ -79,7 +74,7 @@ const v3Refusal = (info: string, infocode: string) => ({ status: '0', info, info
 const v4Refusal = (errcode: number, errmsg: string) => ({ errcode, errmsg, errdetail: null, data: '' });
 
 function hasKey(ctx: PlainContext): boolean {
-  return first(ctx.query, 'key').trim() !== '';
+  return ctx.text('key') !== '';
 }
 
 function nearestCity(point: Point): SampleCity {
@@ -130,9 +125,9 @@ function poiRecord(place: SamplePlace, distance?: number) {
 
 function regeo(ctx: PlainContext) {
   if (!hasKey(ctx)) return v3Refusal('INVALID_USER_KEY', '10001');
-  const point = parsePoint(first(ctx.query, 'location'));
+  const point = parsePoint(ctx.text('location'));
   if (!point) return v3Refusal('INVALID_PARAMS', '20000');
-  const radius = Math.min(Number(first(ctx.query, 'radius')) || 1000, 3000);
+  const radius = Math.min(Number(ctx.text('radius')) || 1000, 3000);
   const home = homeCity();
   const city = metres(point, pointOf(home.location)) <= HOME_RADIUS_M ? home : nearestCity(point);
   const nearest = city === home ? placesNear(point, HOME_RADIUS_M)[0] : undefined;
@@ -161,7 +156,7 @@ function regeo(ctx: PlainContext) {
     businessAreas: [],
   };
   const pois =
-    first(ctx.query, 'extensions') === 'all'
+    ctx.text('extensions') === 'all'
       ? placesNear(point, radius).map(({ place, distance }) => ({
           id: place.id,
           name: place.name,
@@ -215,7 +210,7 @@ function geocodeEntry(address: string) {
 
 function geocode(ctx: PlainContext) {
   if (!hasKey(ctx)) return v3Refusal('INVALID_USER_KEY', '10001');
-  const address = first(ctx.query, 'address').trim();
+  const address = ctx.text('address');
   if (address === '') return v3Refusal('INVALID_PARAMS', '20000');
   const found = geocodeEntry(address);
   const empty = { country: '中国', township: [], neighborhood: { name: [], type: [] }, building: { name: [], type: [] }, street: [], number: [] };
@@ -224,7 +219,7 @@ function geocode(ctx: PlainContext) {
 }
 
 function typesOf(ctx: PlainContext): Set<string> | undefined {
-  const text = first(ctx.query, 'types');
+  const text = ctx.text('types');
   if (text === '') return undefined;
   return new Set(text.split('|').map((code) => code.slice(0, 2)));
 }
@@ -235,24 +230,24 @@ function placeReply(pois: unknown[]) {
 
 function around(ctx: PlainContext) {
   if (!hasKey(ctx)) return v3Refusal('INVALID_USER_KEY', '10001');
-  const point = parsePoint(first(ctx.query, 'location'));
+  const point = parsePoint(ctx.text('location'));
   if (!point) return v3Refusal('INVALID_PARAMS', '20000');
-  const radius = Math.min(Number(first(ctx.query, 'radius')) || 3000, 50_000);
+  const radius = Math.min(Number(ctx.text('radius')) || 3000, 50_000);
   return placeReply(placesNear(point, radius, typesOf(ctx)).map(({ place, distance }) => poiRecord(place, distance)));
 }
 
 function textSearch(ctx: PlainContext) {
   if (!hasKey(ctx)) return v3Refusal('INVALID_USER_KEY', '10001');
-  const keywords = first(ctx.query, 'keywords').trim();
+  const keywords = ctx.text('keywords');
   if (keywords === '') return v3Refusal('INVALID_PARAMS', '20000');
-  const cityName = first(ctx.query, 'city');
+  const cityName = ctx.text('city');
   const home = homeCity();
   const inHome = cityName === '' || home.name.startsWith(cityName) || cityName === home.adcode || cityName === home.citycode;
   // Every sample place lies in the home city; a search held to another city finds nothing.
-  const otherCity = !inHome && first(ctx.query, 'citylimit') === 'true';
+  const otherCity = !inHome && ctx.text('citylimit') === 'true';
   const types = typesOf(ctx);
-  const from = parsePoint(first(ctx.query, 'location'));
-  const offset = Math.max(1, Math.min(Number(first(ctx.query, 'offset')) || 20, 25));
+  const from = parsePoint(ctx.text('location'));
+  const offset = Math.max(1, Math.min(Number(ctx.text('offset')) || 20, 25));
   const found = otherCity
     ? []
     : places
@@ -289,8 +284,8 @@ function pathLength(points: Point[]): number {
 
 function bicycling(ctx: PlainContext) {
   if (!hasKey(ctx)) return v4Refusal(10001, 'INVALID_USER_KEY');
-  const origin = parsePoint(first(ctx.query, 'origin'));
-  const destination = parsePoint(first(ctx.query, 'destination'));
+  const origin = parsePoint(ctx.text('origin'));
+  const destination = parsePoint(ctx.text('destination'));
   if (!origin || !destination) return v4Refusal(20000, 'INVALID_PARAMS');
   const straight = metres(origin, destination);
   if (straight > MAX_ROUTE_M) return v4Refusal(30007, 'OVER_DIRECTION_RANGE');

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { envelope, Registry, type EndpointContext, type Params } from '../registry';
+import { envelope, paramReader, Registry, type EndpointContext, type Params } from '../registry';
 import { register, RIDER_ID_MISSING, RIDER_NOT_FOUND, riders } from './rider';
 
 const registry = new Registry();
@@ -7,6 +7,7 @@ register(registry);
 
 function call(params: Params): { errno: number; message: string; data: unknown } {
   const ctx = {
+    ...paramReader(params),
     params,
     ok: (data?: unknown) => envelope(0, '', data),
     fail: (errno: number, message: string) => envelope(errno, message, null),

@@ -1,6 +1,6 @@
 // Rider look-up by ID, for the rider search page and the home tab's rider sheet.
 import ridersJson from '../data/riders.json';
-import type { EndpointContext, Params, Registry } from '../registry';
+import type { EndpointContext, Registry } from '../registry';
 
 export interface SandboxRiderProfile {
   rider_info: {
@@ -19,17 +19,12 @@ export const riders = ridersJson as SandboxRiderProfile[];
 export const RIDER_ID_MISSING = '请输入骑手ID';
 export const RIDER_NOT_FOUND = '骑手不存在，请核对骑手ID';
 
-function text(params: Params, name: string): string {
-  const value = params[name];
-  return String((Array.isArray(value) ? value[0] : value) ?? '').trim();
-}
-
 export function findRider(id: string): SandboxRiderProfile | undefined {
   return riders.find((rider) => String(rider.rider_info.id) === id);
 }
 
 function getRider(ctx: EndpointContext) {
-  const id = text(ctx.params, 'rider_id');
+  const id = ctx.text('rider_id');
   if (id === '') return ctx.fail(1, RIDER_ID_MISSING);
   const rider = findRider(id);
   if (!rider) return ctx.fail(1, RIDER_NOT_FOUND);

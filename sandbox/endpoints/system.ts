@@ -1,7 +1,6 @@
 // Online settings, the version check, profile updates and the debug sink.
-import type { EndpointContext, Params, Registry } from '../registry';
-import { state } from '../state';
-import { findUser, publicUser } from './user';
+import type { EndpointContext, Registry } from '../registry';
+import { publicUser, requireAccount } from './user';
 
 /** A made-up map service key; the sandbox's map paths accept this one. */
 export const GAODE_KEY = '7f3a9c1e5b2d4086a1c9e3f5b7d20a64';
@@ -50,12 +49,6 @@ export function versionRecord() {
 const EDITABLE = ['nick_name', 'avatar', 'name'] as const;
 const MAX_TEXT = 64;
 
-function text(params: Params, name: string): string | undefined {
-  const value = params[name];
-  if (value === undefined) return undefined;
-  return String(Array.isArray(value) ? value[0] : value).trim();
-}
-
 export interface DebugEntry {
   userId: number | null;
   page: string;
@@ -64,13 +57,10 @@ export interface DebugEntry {
 }
 
 const MAX_DEBUG_ENTRIES = 100;
-const debugLog = state.slice('debugPush', () => [] as DebugEntry[]);
-
-function needLogin(ctx: EndpointContext) {
-  return ctx.raw(401, JSON.stringify({ errno: 401, message: '请先登录', data: null }));
-}
 
 export function register(r: Registry): void {
+  const debugLog = r.state.slice('debugPush', () => [] as DebugEntry[]);
+
   // Lets tests walk the signed path without depending on a real endpoint.
   r.on('ping', () => ({ pong: true }));
 
@@ -79,12 +69,11 @@ export function register(r: Registry): void {
   r.on('appVersion', () => versionRecord());
 
   r.on('member/Setting/update', (ctx) => {
-    const user = findUser(ctx.userId);
-    if (!user) return needLogin(ctx);
+    const user = requireAccount(ctx);
     if (ctx.method !== 'POST') return ctx.fail(1, '请求方式错误');
     const changes: Partial<Record<(typeof EDITABLE)[number], string>> = {};
     for (const field of EDITABLE) {
-      const value = text(ctx.params, field);
+      const value = ctx.text(field, undefined);
       if (value === undefined) continue;
       if (field === 'nick_name' && value === '') return ctx.fail(1, '昵称不能为空');
       if (value.length > MAX_TEXT) return ctx.fail(1, '内容过长');
@@ -96,9 +85,9 @@ export function register(r: Registry): void {
   });
 
   r.on('system/Debug/push', (ctx) => {
-    const content = text(ctx.params, 'content') ?? '';
+    const content = ctx.text('content');
     if (content === '') return ctx.fail(1, '内容不能为空');
-    debugLog.value.push({ userId: ctx.userId, page: text(ctx.params, 'page') ?? '', content, at: Date.now() });
+    debugLog.value.push({ userId: ctx.userId, page: ctx.text('page'), content, at: r.clock.now() });
     if (debugLog.value.length > MAX_DEBUG_ENTRIES) debugLog.value.splice(0, debugLog.value.length - MAX_DEBUG_ENTRIES);
     return ctx.ok(null);
   });

@@ -104,9 +104,16 @@ export function register(r: Registry): void {
     [...uploads.value.values()].map(({ data, ...rest }) => ({ ...rest, size: data.length })),
   );
 
+  // One path for every stored file: a reset forgets the files and their addresses together.
+  r.plain('/uploads/*', (ctx) => {
+    const stored = uploads.value.get(ctx.path.slice('/uploads/'.length));
+    if (!stored) return new Reply(404, 'not found', 'text/plain; charset=utf-8');
+    return new Reply(200, stored.data, stored.contentType);
+  });
+
   r.on('uploadImage', (ctx: EndpointContext) => {
     if (ctx.method !== 'POST') return uploadReply([], '请使用POST上传');
-    if (ctx.userId === null) return ctx.raw(401, JSON.stringify({ errno: 401, message: '请先登录' }));
+    const userId = ctx.requireUser();
     const files = parseMultipart(ctx.rawBody, String(ctx.headers['content-type'] ?? '')).filter(
       (part) => part.filename !== undefined,
     );
@@ -122,17 +129,11 @@ export function register(r: Registry): void {
       const id = `${randomUUID()}${IMAGE_TYPES[file.contentType]}`;
       uploads.value.set(id, {
         id,
-        userId: ctx.userId as number,
+        userId,
         field: file.name,
         filename: file.filename ?? '',
         contentType: file.contentType,
         data: Buffer.from(file.data),
-      });
-      r.plain(`/uploads/${id}`, () => {
-        const stored = uploads.value.get(id);
-        if (!stored) return new Reply(404, 'not found', 'text/plain; charset=utf-8');
-        // res.end sends a Buffer as bytes; Reply declares its body as text only.
-        return new Reply(200, stored.data, stored.contentType);
       });
       return `http://${host}/uploads/${id}`;
     });

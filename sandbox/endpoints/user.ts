@@ -2,8 +2,8 @@
 // one-time code) sits on the loopback control path, where the web build's WeChat stand-in asks for it.
 import { randomBytes } from 'node:crypto';
 import usersJson from '../data/users.json';
-import type { EndpointContext, Registry, Reply } from '../registry';
-import { state } from '../state';
+import { Answer, needLogin, type EndpointContext, type Registry, type Reply } from '../registry';
+import { declareSlice, type StateStore } from '../state';
 
 export interface SandboxUser {
   user_id: number;
@@ -28,11 +28,23 @@ interface WechatState {
 
 const SAMPLE_OPEN_ID = 'oSandboxWechat0001';
 
-export const users = state.slice('users', () => structuredClone(usersJson) as SandboxUser[]);
-const wechat = state.slice<WechatState>('wechat', () => ({ current: SAMPLE_OPEN_ID, codes: new Map(), unbound: new Set() }));
+/** The accounts; the login area adds to them. */
+export const USERS = declareSlice('users', () => structuredClone(usersJson) as SandboxUser[]);
+const WECHAT = declareSlice<WechatState>('wechat', () => ({
+  current: SAMPLE_OPEN_ID,
+  codes: new Map(),
+  unbound: new Set(),
+}));
 
-export function findUser(userId: number | null): SandboxUser | undefined {
-  return userId === null ? undefined : users.value.find((user) => user.user_id === userId);
+export function findUser(users: SandboxUser[], userId: number | null): SandboxUser | undefined {
+  return userId === null ? undefined : users.find((user) => user.user_id === userId);
+}
+
+/** The caller's account; a call without a login, or for an id that is no account, gets the 401. */
+export function requireAccount(ctx: EndpointContext): SandboxUser {
+  const user = findUser(ctx.state.slice(USERS).value, ctx.requireUser());
+  if (!user) throw new Answer(needLogin());
+  return user;
 }
 
 /** The record the app sees: everything but the WeChat identity. */
@@ -45,49 +57,45 @@ function token(bytes: number): string {
   return randomBytes(bytes).toString('hex');
 }
 
-/** The authorize step of WeChat: a one-time code for the current identity. */
-export function mintWechatCode(): { errCode: 0; code: string } {
-  const code = `sbx_${token(12)}`;
-  wechat.value.codes.set(code, wechat.value.current);
-  return { errCode: 0, code };
-}
-
-/** Codes minted from now on belong to a new WeChat identity that no account has bound. */
-export function freshWechatIdentity(): { open_id: string } {
-  wechat.value.current = `oSandboxWechat_${token(6)}`;
-  return { open_id: wechat.value.current };
-}
-
-function first(value: unknown): string {
-  return String((Array.isArray(value) ? value[0] : value) ?? '');
-}
-
-// A WeChat code is good for one exchange only, like the real one.
-function redeem(ctx: EndpointContext): string | undefined {
-  const code = first(ctx.params.code);
-  const openId = wechat.value.codes.get(code);
-  if (openId !== undefined) wechat.value.codes.delete(code);
-  return openId;
-}
-
 // The login endpoints answer their refusals in `errmsg` as well.
-function refuse(ctx: EndpointContext, message: string): Reply {
+export function refuse(ctx: EndpointContext, message: string): Reply {
   return ctx.fail(1, message, { errmsg: message });
 }
 
-function needLogin(ctx: EndpointContext): Reply {
-  return ctx.raw(401, JSON.stringify({ errno: 401, message: '请先登录', data: null }));
+/** Whether WeChat vouched for this identity in this run; a phone binding takes it once. */
+export function takeUnboundIdentity(state: StateStore, openId: string): boolean {
+  return state.slice(WECHAT).value.unbound.delete(openId);
 }
 
 export function register(r: Registry): void {
-  r.on('userInfo', (ctx) => {
-    const user = findUser(ctx.userId);
-    if (!user) return needLogin(ctx);
-    return ctx.ok({ userinfo: publicUser(user) });
-  });
+  const users = r.state.slice(USERS);
+  const wechat = r.state.slice(WECHAT);
+
+  /** The authorize step of WeChat: a one-time code for the current identity. */
+  function mintWechatCode(): { errCode: 0; code: string } {
+    const code = `sbx_${token(12)}`;
+    wechat.value.codes.set(code, wechat.value.current);
+    return { errCode: 0, code };
+  }
+
+  /** Codes minted from now on belong to a new WeChat identity that no account has bound. */
+  function freshWechatIdentity(): { open_id: string } {
+    wechat.value.current = `oSandboxWechat_${token(6)}`;
+    return { open_id: wechat.value.current };
+  }
+
+  // A WeChat code is good for one exchange only, like the real one.
+  function redeem(ctx: EndpointContext): string | undefined {
+    const code = ctx.text('code');
+    const openId = wechat.value.codes.get(code);
+    if (openId !== undefined) wechat.value.codes.delete(code);
+    return openId;
+  }
+
+  r.on('userInfo', (ctx) => ctx.ok({ userinfo: publicUser(requireAccount(ctx)) }));
 
   r.on('WxLogin', (ctx) => {
-    if (first(ctx.params.code) === '') return refuse(ctx, '缺少code');
+    if (ctx.text('code') === '') return refuse(ctx, '缺少code');
     const openId = redeem(ctx);
     if (!openId) return refuse(ctx, 'code无效或已使用');
     const user = users.value.find((item) => item.wx_open_id === openId);
@@ -100,9 +108,8 @@ export function register(r: Registry): void {
   });
 
   r.on('accountbind', (ctx) => {
-    const user = findUser(ctx.userId);
-    if (!user) return needLogin(ctx);
-    if (first(ctx.params.code) === '') return refuse(ctx, '缺少code');
+    const user = requireAccount(ctx);
+    if (ctx.text('code') === '') return refuse(ctx, '缺少code');
     const openId = redeem(ctx);
     if (!openId) return refuse(ctx, 'code无效或已使用');
     const holder = users.value.find((item) => item.wx_open_id === openId);
@@ -115,7 +122,3 @@ export function register(r: Registry): void {
   r.stateReader('wechat/fresh-identity', freshWechatIdentity);
 }
 
-/** Whether WeChat vouched for this identity in this run; a phone binding takes it once. */
-export function takeUnboundIdentity(openId: string): boolean {
-  return wechat.value.unbound.delete(openId);
-}
