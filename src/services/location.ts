@@ -5,6 +5,7 @@ import { installSlot } from '@/app/slots';
 import { getCurrentPosition, requestLocationPermission, type PositionFix } from '@/platform/location';
 import type { LocationRecord, WeatherRecord } from '@/store/types';
 import { gcjEncrypt } from './coords';
+import { field, looseRecord, text, tryDecode } from './decode';
 import { errorRecord } from './errors';
 import { getRegeo } from './mapService';
 import { nav } from './nav';
@@ -196,6 +197,18 @@ export function weatherGlyph(weather: unknown): string {
   return (typeof weather === 'string' && GLYPH_BY_WEATHER.get(weather)) || 'Q_sunny';
 }
 
+// The reply is kept as it came; the two fields drawn are made safe to draw.
+const WeatherSchema = looseRecord({
+  weather: text(),
+  temperature: field((value) => (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : 0)),
+});
+
+/** The weather of a `get_weather` reply, with its glyph; undefined when the reply is not a record. */
+export function decodeWeather(reply: unknown): WeatherRecord | undefined {
+  const decoded = tryDecode(WeatherSchema, reply);
+  return decoded && { ...decoded, tempWeather: weatherGlyph(decoded.weather) };
+}
+
 /** Fetches the weather of the current location into `globalInfo.weather`; a failure changes nothing. */
 export async function changeWeather(): Promise<void> {
   let reply: unknown;
@@ -210,8 +223,8 @@ export async function changeWeather(): Promise<void> {
     console.warn('weather not loaded', error);
     return;
   }
-  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return;
-  const weather: WeatherRecord = { ...(reply as WeatherRecord), tempWeather: weatherGlyph((reply as WeatherRecord).weather) };
+  const weather = decodeWeather(reply);
+  if (!weather) return;
   await asyncTimeOut(WEATHER_DELAY_MS);
   setGlobalInfo({ weather });
 }

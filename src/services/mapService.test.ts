@@ -193,3 +193,42 @@ describe('the service key', () => {
     expect(http).not.toHaveBeenCalled();
   });
 });
+
+describe('malformed replies', () => {
+  test('geocode: entries that are not records are skipped, wrong-typed texts read as empty', async () => {
+    replyWith({ status: '1', geocodes: [null, 'x', { province: {}, city: [], adcode: 430600, location: '113.12,29.36' }] });
+    await expect(getGeocode('岳阳市')).resolves.toEqual({ province: '', city: '', code: '430600', longitude: 113.12, latitude: 29.36 });
+  });
+
+  test('regeo: a null place and places without a distance are skipped; a bad component reads as empty', async () => {
+    replyWith({
+      status: '1',
+      regeocode: {
+        formatted_address: '湖南省岳阳市岳阳楼区东茅岭街道巴陵中路1号',
+        addressComponent: { ...COMPONENT, city: { a: 1 } },
+        pois: [null, { name: '远处', distance: {} }, { name: '岳阳楼', distance: '40' }],
+      },
+    });
+    const place = await getRegeo(113.1, 29.37, true);
+    expect(place).toMatchObject({ city: '', addname: '岳阳楼', code: '430602' });
+    replyWith({ status: '1', regeocode: { formatted_address: '岳阳', addressComponent: 'x' } });
+    await expect(getRegeo(113.1, 29.37)).resolves.toMatchObject({ province: '', code: '', addname: '岳阳' });
+  });
+
+  test('place around: a null first entry is skipped for the next place', async () => {
+    replyWith({ status: '1', pois: [null, { name: '南湖广场', location: '113.14,29.35', pname: '湖南省', address: [] }] });
+    await expect(getPoi(113.14, 29.35)).resolves.toMatchObject({ addname: '南湖广场', address: '', province: '湖南省' });
+  });
+
+  test('route: non-record paths and steps are skipped; a distance that is no number is no distance', async () => {
+    replyWith({ errcode: 0, data: { paths: [{ steps: [null, { polyline: '113.1,29.3;113.2,29.4' }, 7] }] } });
+    await expect(bicycling('113.1,29.3', '113.2,29.4')).resolves.toEqual([
+      { longitude: 113.1, latitude: 29.3 },
+      { longitude: 113.2, latitude: 29.4 },
+    ]);
+    replyWith({ errcode: 0, data: { paths: [null, { distance: {}, duration: 60 }] } });
+    await expect(failureOf(bicyclingDistance('a', 'b'))).resolves.toEqual({ message: '路线获取失败', code: 500 });
+    replyWith({ errcode: 0, data: 'paths' });
+    await expect(bicycling('a', 'b')).resolves.toEqual([]);
+  });
+});

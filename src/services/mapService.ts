@@ -3,6 +3,8 @@
 import { settings } from '@/configuration/settings';
 import { httpRequest } from '@/platform/http';
 import { getConfig } from './config';
+import * as v from 'valibot';
+import { idText, list, looseRecord, maybeNum, nested, record, text as textField, tryDecode, type Decoded, type Schema } from './decode';
 import { errorRecord, type ErrorRecord } from './errors';
 
 export interface GeocodeResult {
@@ -58,6 +60,62 @@ const PLACE_NAME_RADIUS_M = 100;
 const POI_TYPES = Array.from({ length: 15 }, (_, i) => `${String(i + 1).padStart(2, '0')}0000`).join('|');
 
 type Reply = Record<string, unknown>;
+
+// The service writes an empty field as [] rather than "": every field shown reads through idText.
+const GeocodeReply = record({
+  geocodes: list(record({ province: idText(), city: idText(), adcode: idText(), location: textField() })),
+});
+
+// The address component is handed out whole, as the service gives it; the fields the app reads are texts.
+const AddressComponent = looseRecord({
+  province: idText(),
+  city: idText(),
+  district: idText(),
+  township: idText(),
+  adcode: idText(),
+});
+
+const RegeoReply = record({
+  regeocode: nested(
+    record({
+      addressComponent: nested(AddressComponent),
+      formatted_address: idText(),
+      pois: list(record({ name: idText(), distance: maybeNum() })),
+    }),
+  ),
+});
+
+const AroundReply = record({
+  pois: list(
+    record({
+      adcode: idText(),
+      address: idText(),
+      name: idText(),
+      cityname: idText(),
+      citycode: idText(),
+      pcode: idText(),
+      adname: idText(),
+      pname: idText(),
+      gridcode: idText(),
+      location: textField(),
+    }),
+  ),
+});
+
+const RouteReply = record({
+  data: nested(
+    record({
+      paths: list(record({ distance: maybeNum(), duration: maybeNum(), steps: list(record({ polyline: textField() })) })),
+    }),
+  ),
+});
+
+/** The reply read through its schema; the envelope was checked already, so a mismatch is no reply. */
+function decodeReply<S extends Schema>(schema: S, data: Reply, failure: string): Decoded<S> {
+  const decoded = tryDecode(schema, data);
+  if (decoded === undefined) throw errorRecord(failure);
+  return decoded;
+}
 
 function isRecord(value: unknown): value is Reply {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -156,18 +214,11 @@ function positionText(longitude: number, latitude: number): string {
 }
 
 export async function getGeocode(address: string): Promise<GeocodeResult> {
-  const data = await getV3('/v3/geocode/geo', { address });
-  const first = Array.isArray(data.geocodes) ? data.geocodes[0] : undefined;
-  if (!isRecord(first)) throw errorRecord(ADDRESS_FAILED);
-  const position = parsePosition(first.location);
-  if (!position) throw errorRecord(ADDRESS_FAILED);
-  return {
-    province: text(first.province),
-    city: text(first.city),
-    code: text(first.adcode),
-    longitude: position.longitude,
-    latitude: position.latitude,
-  };
+  const { geocodes } = decodeReply(GeocodeReply, await getV3('/v3/geocode/geo', { address }), ADDRESS_FAILED);
+  const first = geocodes[0];
+  const position = first ? parsePosition(first.location) : null;
+  if (!first || !position) throw errorRecord(ADDRESS_FAILED);
+  return { province: first.province, city: first.city, code: first.adcode, ...position };
 }
 
 export async function getRegeo(longitude: number, latitude: number, preferPlaceName = false): Promise<RegeoResult> {
@@ -177,24 +228,22 @@ export async function getRegeo(longitude: number, latitude: number, preferPlaceN
     radius: 100,
     roadlevel: 0,
   });
-  const regeocode = isRecord(data.regeocode) ? data.regeocode : null;
+  const { regeocode } = decodeReply(RegeoReply, data, ADDRESS_FAILED);
   if (!regeocode) throw errorRecord(ADDRESS_FAILED);
-  const component = isRecord(regeocode.addressComponent) ? regeocode.addressComponent : {};
-  const formatted = text(regeocode.formatted_address);
-  const prefix = [component.province, component.city, component.district, component.township].map(text).join('');
+  const component = regeocode.addressComponent ?? v.parse(AddressComponent, {});
+  const formatted = regeocode.formatted_address;
+  const prefix = component.province + component.city + component.district + component.township;
   const at = formatted.indexOf(prefix);
   const rest = at < 0 ? '' : formatted.slice(at + prefix.length);
   let addname = rest === '' ? formatted : rest;
 
-  if (preferPlaceName && Array.isArray(regeocode.pois)) {
-    let nearest: Reply | null = null;
-    for (const poi of regeocode.pois) {
-      if (!isRecord(poi) || !Number.isFinite(Number(poi.distance)) || text(poi.distance) === '') continue;
-      if (!nearest || Number(poi.distance) < Number(nearest.distance)) nearest = poi;
+  if (preferPlaceName) {
+    let nearest: { name: string; distance: number } | null = null;
+    for (const { name, distance } of regeocode.pois) {
+      if (distance === undefined) continue;
+      if (!nearest || distance < nearest.distance) nearest = { name, distance };
     }
-    if (nearest && Number(nearest.distance) <= PLACE_NAME_RADIUS_M && text(nearest.name) !== '') {
-      addname = text(nearest.name);
-    }
+    if (nearest && nearest.distance <= PLACE_NAME_RADIUS_M && nearest.name !== '') addname = nearest.name;
   }
   return { ...component, code: component.adcode, addname, longitude, latitude };
 }
@@ -205,40 +254,37 @@ export async function getPoi(longitude: number, latitude: number): Promise<Place
     radius: 100,
     types: POI_TYPES,
   });
-  const place = Array.isArray(data.pois) ? data.pois.find(isRecord) : undefined;
+  const place = decodeReply(AroundReply, data, ADDRESS_FAILED).pois[0];
   const position = place ? parsePosition(place.location) : null;
   if (!place || !position) return getRegeo(longitude, latitude);
   return {
-    adcode: text(place.adcode),
-    address: text(place.address),
-    addname: text(place.name),
-    city: text(place.cityname),
-    citycode: text(place.citycode),
-    code: text(place.pcode),
+    adcode: place.adcode,
+    address: place.address,
+    addname: place.name,
+    city: place.cityname,
+    citycode: place.citycode,
+    code: place.pcode,
     country: '中国',
-    district: text(place.adname),
+    district: place.adname,
     latitude: position.latitude,
     longitude: position.longitude,
-    province: text(place.pname),
-    towncode: text(place.gridcode),
+    province: place.pname,
+    towncode: place.gridcode,
     township: '',
   };
 }
 
 // Several paths are alternatives, not legs of one trip: only the first (the service's choice) counts.
-function firstPath(data: Reply): Reply | null {
-  const inner = isRecord(data.data) ? data.data : {};
-  const paths = Array.isArray(inner.paths) ? inner.paths : [];
-  return isRecord(paths[0]) ? paths[0] : null;
+function firstPath(data: Reply) {
+  return decodeReply(RouteReply, data, '路线获取失败').data?.paths[0];
 }
 
 /** The route as points for the map; the travel mode is accepted and ignored (always cycling). */
 export async function bicycling(origin: string, destination: string, _mode?: string): Promise<RoutePoint[]> {
   const path = firstPath(await getV4('/v4/direction/bicycling', { origin, destination }));
-  const steps = path && Array.isArray(path.steps) ? path.steps : [];
   const points: RoutePoint[] = [];
-  steps.forEach((step, index) => {
-    const texts = isRecord(step) ? text(step.polyline).split(';') : [];
+  (path?.steps ?? []).forEach((step, index) => {
+    const texts = step.polyline.split(';');
     // A later step starts where the one before ended.
     for (const pointText of index === 0 ? texts : texts.slice(1)) {
       const point = parsePosition(pointText);
@@ -251,9 +297,9 @@ export async function bicycling(origin: string, destination: string, _mode?: str
 /** Metres and the service's duration of the route; the travel mode is accepted and ignored. */
 export async function bicyclingDistance(origin: string, destination: string, _mode?: string): Promise<RouteDistance> {
   const path = firstPath(await getV4('/v4/direction/bicycling', { origin, destination }));
-  const distance = Number(path?.distance);
-  const duration = Number(path?.duration);
+  const distance = path?.distance;
+  const duration = path?.duration;
   // A price must never be quoted on a missing route as if it were 0 m.
-  if (!path || !Number.isFinite(distance) || !Number.isFinite(duration)) throw errorRecord('路线获取失败');
+  if (distance === undefined || duration === undefined) throw errorRecord('路线获取失败');
   return { distance, duration };
 }

@@ -86,6 +86,8 @@ describe('updateApp', () => {
     ['no download address', { ...android, user_android_url: '' }],
     ['an http download address', { ...android, user_android_url: 'http://dl.example/suyuan-10.apk' }],
     ['a build number that is no number', { ...android, user_android_build_number: 'new' }],
+    ['a build number that is a record', { ...android, user_android_build_number: { n: 10 } }],
+    ['a download address that is a record', { ...android, user_android_url: { href: 'https://dl.example/a.apk' } }],
   ])('%s: nothing offered', async (_name, record) => {
     globalData.systemInfo.platform = 'android';
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -3,6 +3,7 @@ import { showModal as showPlatformModal, showToast, type ModalOptions, type Moda
 import { getBuildNumber, openURL } from '@/platform/device';
 import { getStore, setInfo } from '@/store';
 import type { GlobalInfoState } from '@/store/types';
+import { idText, record, text, tryDecode } from './decode';
 import { errorRecord } from './errors';
 // Namespace import: the request client imports this module back.
 import * as client from './request';
@@ -70,6 +71,15 @@ export function guid(): string {
   });
 }
 
+const VersionSchema = record({
+  user_android_build_number: idText(),
+  user_android_url: text(),
+  user_android_update_info: text(),
+  user_ios_build_number: idText(),
+  user_ios_url: text(),
+  user_ios_update_info: text(),
+});
+
 function wholeNumber(value: unknown): number {
   return parseInt(String(value ?? ''), 10);
 }
@@ -78,22 +88,22 @@ function wholeNumber(value: unknown): number {
  * The version check: offers the download when the server has a newer build. The offer is dropped
  * unless the address is https, since the system opener would fetch and install whatever it points at.
  */
-export async function updateApp(record?: VersionRecord | null): Promise<void> {
-  const info = record === undefined ? await client.request<VersionRecord | null>('appVersion') : record;
-  if (!info || typeof info !== 'object') throw errorRecord('环境错误');
+export async function updateApp(record?: VersionRecord | null | unknown): Promise<void> {
+  const reply = record === undefined ? await client.request<unknown>('appVersion') : record;
+  const info = tryDecode(VersionSchema, reply);
+  if (!info) throw errorRecord('环境错误');
 
   const side = globalData.systemInfo.platform === 'android' ? 'android' : 'ios';
   const latest = wholeNumber(info[`user_${side}_build_number`]);
   const url = info[`user_${side}_url`];
   const installed = wholeNumber(getBuildNumber());
   const newer = installed < latest;
-  const secure = typeof url === 'string' && /^https:\/\//i.test(url);
+  const secure = /^https:\/\//i.test(url);
   if (newer && !secure && url) console.warn('update offer dropped: download address is not https', url);
   if (!newer || !secure) throw errorRecord('已经是最新版本');
 
-  const content = info[`user_${side}_update_info`];
-  showModal({ title: '有新版本', content: typeof content === 'string' ? content : '', confirmText: '立即更新' })
-    .then(({ confirm }) => (confirm ? openURL(url as string) : undefined))
+  showModal({ title: '有新版本', content: info[`user_${side}_update_info`], confirmText: '立即更新' })
+    .then(({ confirm }) => (confirm ? openURL(url) : undefined))
     .catch((error: unknown) => console.warn('update download did not open', error));
 }
 

@@ -204,6 +204,7 @@ describe('uploadForm', () => {
 
   it.each([
     ['empty urls, no message', 200, JSON.stringify({ urls: [] }), { message: '上传失败', code: 1 }],
+    ['an address that is not a text', 200, JSON.stringify({ urls: ['u1', {}] }), { message: '上传失败', code: 1 }],
     ['no urls, a message', 200, JSON.stringify({ message: '文件过大' }), { message: '文件过大', code: 1 }],
     ['a reply that is not JSON', 200, '<html>oops', { message: '<html>oops', code: 1 }],
     ['another status', 413, 'too large', { message: 'too large', code: 413 }],

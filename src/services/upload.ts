@@ -94,7 +94,9 @@ function uploadedUrls(status: number, text: string): string[] | null {
   if (status !== 200) return null;
   try {
     const urls = (JSON.parse(text) as { urls?: unknown } | null)?.urls;
-    return Array.isArray(urls) && urls.length > 0 ? (urls as string[]) : null;
+    // The addresses pair with the picked images by place: one that is not a text fails the upload.
+    if (!Array.isArray(urls) || urls.length === 0) return null;
+    return urls.every((url) => typeof url === 'string' && url !== '') ? (urls as string[]) : null;
   } catch {
     return null;
   }

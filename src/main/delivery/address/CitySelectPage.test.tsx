@@ -9,7 +9,7 @@ import { fakeHttp, ok, refuse } from '@/platform/testing/fakeHttp';
 import { resetConfigCache } from '@/services/config';
 import { changeCity } from '@/services/location';
 import { DEFAULT_LOCATION, getStore, setInfo } from '@/store';
-import CitySelectPage from './CitySelectPage';
+import CitySelectPage, { readSections } from './CitySelectPage';
 
 jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
 
@@ -171,5 +171,26 @@ describe('CitySelectPage', () => {
     fireEvent.press(screen.getByTestId('city-current'));
     await settle();
     expect(opened.outcome()).toEqual({ city: expect.objectContaining({ status: true, city: '岳阳市', code: '430600' }) });
+  });
+});
+
+describe('readSections', () => {
+  test('keeps good sections and skips what is not a section or a named row', () => {
+    expect(readSections([null, 'C', SECTIONS[2], { type: 'letter', title: 'Y', item: [null, { name: {} }, { name: '岳阳市' }] }])).toEqual([
+      SECTIONS[2],
+      { type: 'letter', title: 'Y', item: [{ name: '岳阳市' }] },
+    ]);
+  });
+
+  test.each([
+    ['title', {}, { title: '' }],
+    ['type', ['hot'], { type: '' }],
+    ['item', '岳阳市', { item: [] }],
+  ])('a %s of the wrong type reads as its default', (name, sent, read) => {
+    expect(readSections([{ ...SECTIONS[2], [name]: sent }])).toEqual([{ ...SECTIONS[2], ...read }]);
+  });
+
+  test.each([[null], [{ list: SECTIONS }], ['热门城市']])('a reply %p that is not a list reads as no sections', (reply) => {
+    expect(readSections(reply)).toEqual([]);
   });
 });

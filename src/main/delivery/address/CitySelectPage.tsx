@@ -5,6 +5,7 @@ import { SlotAnswer } from '@/app/slots';
 import { Header } from '@/components/Header/Header';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
+import { decodeList, idText, list, record } from '@/services/decode';
 import { getGeocode } from '@/services/mapService';
 import { nav } from '@/services/nav';
 import { request } from '@/services/request';
@@ -36,21 +37,18 @@ function text(value: unknown): string {
   return typeof value === 'number' ? String(value) : '';
 }
 
+const CitySectionSchema = record({
+  type: idText(),
+  title: idText(),
+  item: list(record({ name: idText() })),
+});
+
 /** The sections of a `city` reply; anything that is not a section or a named row is dropped. */
 export function readSections(reply: unknown): CitySection[] {
-  if (!Array.isArray(reply)) return [];
-  const sections: CitySection[] = [];
-  for (const raw of reply) {
-    if (typeof raw !== 'object' || raw === null) continue;
-    const section = raw as Record<string, unknown>;
-    const rows = Array.isArray(section.item) ? section.item : [];
-    const item = rows
-      .map((row) => (typeof row === 'object' && row !== null ? text((row as Record<string, unknown>).name) : ''))
-      .filter((name) => name !== '')
-      .map((name) => ({ name }));
-    sections.push({ type: text(section.type), title: text(section.title), item });
-  }
-  return sections;
+  return decodeList(CitySectionSchema, reply).map((section) => ({
+    ...section,
+    item: section.item.filter((row) => row.name !== ''),
+  }));
 }
 
 function indexOf(list: CitySection[]): IndexEntry[] {

@@ -5,6 +5,7 @@ import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import { getContact, requestContactsPermission } from '@/platform/contacts';
 import { spx } from '@/platform/scale';
 import { BottomSheet, type BottomSheetHandle } from '@/platform/sheet';
+import { idText, record, tryDecode } from '@/services/decode';
 import { selectAddress } from '@/services/location';
 import { commonAddress, type AddressKind } from '@/services/pickers';
 import { toast } from '@/services/system';
@@ -54,11 +55,8 @@ type PickedPlaceFields = Pick<
   'addname' | 'address' | 'province' | 'city' | 'district' | 'township' | 'latitude' | 'longitude'
 >;
 
-interface Recognition {
-  name?: unknown;
-  mobile?: unknown;
-  detail?: unknown;
-}
+// What the server made of a pasted text; a part it could not read (or sent as a record) is empty.
+const RecognitionSchema = record({ name: idText(), mobile: idText(), detail: idText() });
 
 type PersonField = 'person_address' | 'person_name' | 'person_tel';
 
@@ -103,10 +101,6 @@ function deepCopy<T>(value: T): T {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function filled(value: unknown): value is string | number {
-  return text(value) !== '';
 }
 
 /** The picker parameters as page parameters: unset ones are left out, not sent as "undefined". */
@@ -267,14 +261,15 @@ export class AddressPopup extends Component<AddressPopupProps, AddressPopupState
     const opening = this.opening;
     const edited = new Set<PersonField>();
     this.editedSinceRecognition = edited;
-    searchQuick<Recognition>('addressResolve', { text: value }).then(
-      (reply) => {
+    searchQuick<unknown>('addressResolve', { text: value }).then(
+      (data) => {
         if (!this.mounted || ticket !== this.recognitionTicket || opening !== this.opening) return;
-        if (typeof reply !== 'object' || reply === null) return;
+        const reply = tryDecode(RecognitionSchema, data);
+        if (!reply) return;
         const patch: Partial<Record<PersonField, string>> = {};
-        if (filled(reply.name) && !edited.has('person_name')) patch.person_name = text(reply.name);
-        if (filled(reply.mobile) && !edited.has('person_tel')) patch.person_tel = text(reply.mobile);
-        if (filled(reply.detail) && !edited.has('person_address')) patch.person_address = text(reply.detail);
+        if (reply.name !== '' && !edited.has('person_name')) patch.person_name = reply.name;
+        if (reply.mobile !== '' && !edited.has('person_tel')) patch.person_tel = reply.mobile;
+        if (reply.detail !== '' && !edited.has('person_address')) patch.person_address = reply.detail;
         if (Object.keys(patch).length > 0) this.update(patch);
       },
       (error: unknown) => console.log('address recognition failed', error),

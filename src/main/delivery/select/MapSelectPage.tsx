@@ -20,6 +20,7 @@ import { toast } from '@/services/system';
 import { searchQuick } from '@/services/upload';
 import type { LocationRecord, RootState } from '@/store';
 import {
+  decodePlaceSearch,
   hasPosition,
   placeDetail,
   placeFromSearch,
@@ -120,12 +121,11 @@ export class MapSelectPage extends Component<MapSelectProps, MapSelectState> {
       return;
     }
     if (!this.mounted) return;
-    const record = reply as { status?: unknown; pois?: unknown; info?: unknown } | null;
+    const record = decodePlaceSearch(reply);
     // With getErrorData a failed exchange completes with its error record, which has no status.
-    if (!record || typeof record !== 'object' || record.status === undefined) return;
-    if (String(record.status) === '1') {
-      const pois = Array.isArray(record.pois) ? (record.pois as SearchPlace[]) : [];
-      this.setState({ list: pois.map((poi) => ({ ...poi, distance: Number(poi.distance) })) });
+    if (!record || record.status === undefined) return;
+    if (record.status === '1') {
+      this.setState({ list: record.pois });
     } else {
       this.setState({ list: [] });
       toast(record.info);

@@ -1,4 +1,5 @@
 // The place the map picker holds and hands back, and how a place-search result becomes one.
+import { idText, list, maybeNum, maybeText, record, text as textField, tryDecode } from '@/services/decode';
 
 /** A place of the map service's text search (AMap POI fields; empty fields may come as []). */
 export interface SearchPlace {
@@ -15,6 +16,40 @@ export interface SearchPlace {
   gridcode?: unknown;
   distance?: number;
   [key: string]: unknown;
+}
+
+// Every field shown or handed on reads as text: the service writes an empty one as [].
+const SearchPlaceSchema = record({
+  id: idText(),
+  name: idText(),
+  address: idText(),
+  location: textField(),
+  pname: idText(),
+  cityname: idText(),
+  adname: idText(),
+  adcode: idText(),
+  pcode: idText(),
+  citycode: idText(),
+  gridcode: idText(),
+  distance: maybeNum(),
+});
+
+const PlaceSearchSchema = record({
+  status: maybeText(true),
+  info: idText(),
+  pois: list(SearchPlaceSchema),
+});
+
+export interface PlaceSearchReply {
+  /** absent on a failed exchange, whose error record has no status */
+  status?: string;
+  info: string;
+  pois: SearchPlace[];
+}
+
+/** A text-search reply: entries that are not records are skipped; a non-record reply is nothing. */
+export function decodePlaceSearch(reply: unknown): PlaceSearchReply | undefined {
+  return tryDecode(PlaceSearchSchema, reply);
 }
 
 export interface PickedPlace {

@@ -8,7 +8,7 @@ import type { PageProps } from '@/platform/router';
 import { px, spx } from '@/platform/scale';
 import { BottomSheet } from '@/platform/sheet';
 import { nav, type NavParams } from '@/services/nav';
-import { request } from '@/services/request';
+import { getAgreement } from '@/services/agreement';
 import { answerLogin, buildRecord, sendLoginCode, type LoginRecord } from '../loginRoad';
 import { LoginButton, loginStyles } from '../LoginButton';
 
@@ -35,10 +35,9 @@ export default class PhoneLoginPage extends Component<PageProps, PhoneLoginState
 
   componentDidMount() {
     this.mounted = true;
-    request<{ content?: unknown } | null>({ url: 'get_agreement', mode: 'common', data: { type: 'user_agreement' } }).then(
-      (reply) => {
-        const content = reply?.content;
-        if (this.mounted && typeof content === 'string') this.setState({ content });
+    getAgreement('user_agreement').then(
+      (content) => {
+        if (this.mounted) this.setState({ content });
       },
       // The sheet then opens empty.
       (error: unknown) => console.warn('login: agreement not loaded', error),
