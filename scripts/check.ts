@@ -1,5 +1,5 @@
-// `npm test`: typecheck, lint, unit tests, web build, browser tests, in that order. Every step
-// runs even after a failure; the last line adds up every test and every other step.
+// `npm test`: typecheck, lint, unit tests, phone bundles, web build, browser tests, in that order.
+// Every step runs even after a failure; the last line adds up every test and every other step.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -67,8 +67,9 @@ async function jest(): Promise<Count> {
 
 const CLOSING_LINE = /^(?:\S+: )?(\d+) passed, (\d+) failed/;
 
-async function e2e(): Promise<Count> {
-  const { code, output } = await run('npm', ['run', '--silent', 'test:e2e'], true);
+/** A runner of our own that ends with its `N passed, N failed` line. */
+async function counted(script: string): Promise<Count> {
+  const { code, output } = await run('npm', ['run', '--silent', script], true);
   const closing = output
     .split('\n')
     .map((line) => CLOSING_LINE.exec(line.trim()))
@@ -82,9 +83,10 @@ const steps: Array<[string, () => Promise<Count>]> = [
   ['typecheck', () => step(['run', 'typecheck'])],
   ['lint', () => step(['run', 'lint'])],
   ['unit tests', jest],
+  ['phone bundles', () => counted('bundle:native')],
   // The browser tests run on a build that also carries the test-only probe page.
   ['web build', () => step(['run', 'build:test'])],
-  ['browser tests', e2e],
+  ['browser tests', () => counted('test:e2e')],
 ];
 
 const total: Count = { passed: 0, failed: 0 };

@@ -1,4 +1,6 @@
 // The browser draws no status bar or navigation bar over the page: nothing to set.
+// .tsx like its .native twin: Metro tries every platform of one extension before the next
+// extension, so a web .ts would win over a .native.tsx on the phone.
 
 export type BarStyle = 'light-content' | 'dark-content' | 'default';
 

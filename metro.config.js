@@ -1,0 +1,16 @@
+// Metro settings for the phone bundle (`npm run bundle:native`); the web build uses Vite.
+import { getDefaultConfig, mergeConfig } from '@react-native/metro-config';
+import { realpathSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+
+// Metro does not follow a node_modules that is a link to an install elsewhere (a worktree
+// sharing one install): it watches the real folder then.
+const modules = path.join(root, 'node_modules');
+const realModules = realpathSync(modules);
+
+export default mergeConfig(getDefaultConfig(root), {
+  watchFolders: realModules === modules ? [] : [realModules],
+});
