@@ -38,6 +38,14 @@ export interface Sandbox {
 
 const HOST = '127.0.0.1';
 
+/** The port asked for is taken; the message is the one line `npm start` and `npm run dev` print. */
+export class PortInUse extends Error {
+  constructor(readonly port: number) {
+    super(`速鸢跑腿 sandbox: port ${port} is already in use; stop what holds it or set SANDBOX_PORT to a free port`);
+    this.name = 'PortInUse';
+  }
+}
+
 function refuseUpgrade(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
@@ -92,9 +100,13 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   });
 
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    const fail = (error: NodeJS.ErrnoException) => {
+      wss.close();
+      reject(error.code === 'EADDRINUSE' ? new PortInUse(options.port) : error);
+    };
+    server.once('error', fail);
     server.listen(options.port, HOST, () => {
-      server.off('error', reject);
+      server.off('error', fail);
       resolve();
     });
   });
