@@ -27,8 +27,9 @@ const sandbox = await startSandbox({ port: sandboxPort, distDir: path.join(root,
   console.error(error.message);
   process.exit(1);
 });
-// The app is pointed at the port the sandbox really took (SANDBOX_PORT=0 picks a free one).
-process.env.SANDBOX_PORT = String(sandbox.port);
+// The app is pointed at the port the sandbox really took (SANDBOX_PORT=0 picks a free one); the
+// build prefers the VITE_ form of a setting, so both are set.
+process.env.SANDBOX_PORT = process.env.VITE_SANDBOX_PORT = String(sandbox.port);
 
 const vite = await createServer({
   root,
