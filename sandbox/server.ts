@@ -102,6 +102,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   await new Promise<void>((resolve, reject) => {
     const fail = (error: NodeJS.ErrnoException) => {
       wss.close();
+      registry.clock.close();
       reject(error.code === 'EADDRINUSE' ? new PortInUse(options.port) : error);
     };
     server.once('error', fail);

@@ -22,7 +22,7 @@ function portSetting(name: string, fallback: number): number {
 const sandboxPort = portSetting('SANDBOX_PORT', 8080);
 const devPort = portSetting('DEV_PORT', 5173);
 
-const sandbox = await startSandbox({ port: sandboxPort, distDir: path.join(root, 'dist') }).catch((error: unknown) => {
+const sandbox = await startSandbox({ port: sandboxPort, distDir: path.join(root, 'dist'), clock: 'real' }).catch((error: unknown) => {
   if (!(error instanceof PortInUse)) throw error;
   console.error(error.message);
   process.exit(1);
