@@ -1,0 +1,126 @@
+// Malformed server replies: each is answered, the app stays drawn, and the next good reply works.
+import type { Page } from 'playwright-core';
+import { journey, seedStoredUser } from './harness';
+
+const envelope = (data: unknown) => ({ errno: 0, message: '', data });
+
+async function storage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const value = localStorage.getItem(name);
+    return value === null ? null : JSON.parse(value);
+  }, key);
+}
+
+journey('a rider reply with an object for a name draws the card, and the next search shows the rider', async ({ page, context, gotoApp, sandbox }) => {
+  await seedStoredUser(context);
+  await sandbox.force({
+    endpoint: 'getRider',
+    body: envelope({
+      rider_info: { id: 10086, real_name: {}, avatar: {}, tool_array: [null, { type: 0, type_text: {}, list: 'x' }] },
+      day_avg_order: {},
+      score_scale: 'x',
+      score_scale_text: {},
+    }),
+  });
+  await gotoApp('main/delivery/search');
+  const searchPage = page.locator('[data-testid="page-main/delivery/search"]');
+  await searchPage.waitFor({ state: 'visible' });
+  const input = page.getByPlaceholder('请输入骑手ID搜索');
+  await input.fill('10086');
+  await searchPage.getByText('搜索', { exact: true }).click();
+  const card = page.getByTestId('rider-card');
+  await card.getByText('ID：10086').waitFor();
+  await card.getByText('日均接单0份').waitFor();
+
+  await searchPage.getByText('搜索', { exact: true }).click();
+  await card.getByText('张卫东').waitFor();
+  await card.getByText('好评率96%').waitFor();
+});
+
+journey('a login reply without a usable user_id fails the login, stores nothing, and the next try logs in', async ({ page, gotoApp, sandbox, expectText }) => {
+  const mobile = '13807301001';
+  // The map point of an address needs a login: the login pages open over the address page.
+  await gotoApp('test/address');
+  await page.getByTestId('probe-address-edit').click();
+  await page.getByTestId('address-popup').getByText('南湖广场').waitFor();
+  await page.getByTestId('address-popup-point').click();
+  await page.locator('[data-testid="page-main/login/index"]').getByText('手机号登录').click();
+  const phonePage = page.locator('[data-testid="page-main/login/phonenmb"]');
+  await phonePage.waitFor({ state: 'visible' });
+  await page.getByTestId('login-mobile').fill(mobile);
+  await phonePage.getByText('获取验证码').click();
+  const codePage = page.locator('[data-testid="page-main/login/verificacode"]');
+  await codePage.waitFor({ state: 'visible' });
+  const code = (await sandbox.state<Record<string, string>>('login/codes'))[mobile];
+
+  await sandbox.force({ endpoint: 'login', body: envelope({ user_id: {}, mobile }) });
+  await page.getByTestId('login-code').fill(code);
+  await codePage.getByText('确认', { exact: true }).click();
+  await expectText('用户信息格式错误');
+  await codePage.waitFor({ state: 'visible' });
+  const kept = (await storage(page, 'userInfo')) as Record<string, unknown> | null;
+  if (kept && kept.user_id !== undefined) throw new Error(`a bad user was stored: ${JSON.stringify(kept)}`);
+
+  await codePage.getByText('确认', { exact: true }).click();
+  await codePage.waitFor({ state: 'detached' });
+  await page.locator('[data-testid="page-main/delivery/select"]').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').user_id === 1001);
+  const logins = (await sandbox.log()).filter((call) => call.endpoint === 'login');
+  if (logins.length !== 2) throw new Error(`expected two login calls: ${JSON.stringify(logins)}`);
+});
+
+journey('settings with a wrong-typed map key are never saved and are fetched again for the next city choice', async ({ page, gotoApp, sandbox }) => {
+  await sandbox.force({ endpoint: 'getSetting', body: envelope({ gaode_key: {}, socket_domain: 'ws://127.0.0.1/ws/order' }) });
+  await gotoApp('main/delivery/address');
+  const cityPage = page.locator('[data-testid="page-main/delivery/address"]');
+  await cityPage.getByText('热门城市').waitFor();
+
+  // Without a key the map service refuses the geocode: the page stays for another choice.
+  const refused = page.waitForResponse((response) => new URL(response.url()).pathname === '/v3/geocode/geo');
+  await cityPage.getByText('长沙市', { exact: true }).first().click();
+  await refused;
+  await cityPage.getByText('城市选择').waitFor();
+  if ((await storage(page, 'config')) !== null) throw new Error('the bad settings were saved');
+
+  await cityPage.getByText('长沙市', { exact: true }).first().click();
+  await cityPage.waitFor({ state: 'detached' });
+  const settingCalls = (await sandbox.log()).filter((call) => call.endpoint === 'getSetting');
+  if (settingCalls.length !== 2) throw new Error(`expected the settings to be fetched twice: ${settingCalls.length}`);
+  const saved = (await storage(page, 'config')) as Record<string, unknown> | null;
+  if (typeof saved?.gaode_key !== 'string' || saved.gaode_key === '') throw new Error(`settings not saved: ${JSON.stringify(saved)}`);
+});
+
+journey('a place search with a null entry lists the other places, and the next search works', async ({ page, context, gotoApp }) => {
+  await seedStoredUser(context);
+  // The map service path is answered here by the browser: one malformed reply, then the sandbox again.
+  let served = false;
+  await page.route(
+    (url) => url.pathname === '/v3/place/text',
+    async (route) => {
+      if (served) return route.fallback();
+      served = true;
+      await route.fulfill({
+        contentType: 'application/json; charset=utf-8',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({
+          status: '1',
+          info: 'OK',
+          pois: [null, { id: 'B0', name: '岳阳楼', address: '洞庭北路58号', location: '113.093840,29.379950', distance: [] }, 7],
+        }),
+      });
+    },
+  );
+  await gotoApp('main/delivery/select?disableAutoLocation=true');
+  const picker = page.locator('[data-testid="page-main/delivery/select"]');
+  await picker.waitFor({ state: 'visible' });
+  const results = picker.getByTestId('map-select-results');
+  await picker.getByTestId('map-select-input').fill('岳阳楼');
+  await results.getByText('洞庭北路58号').waitFor();
+  if (!served) throw new Error('the malformed reply was not served');
+
+  await picker.getByTestId('map-select-input').fill('巴陵广场');
+  await results.getByText('巴陵中路与东茅岭路交叉口').waitFor();
+  await results.getByText('巴陵广场', { exact: true }).click();
+  await results.waitFor({ state: 'detached' });
+  await picker.getByTestId('map-select-name').getByText('巴陵广场').waitFor();
+});
