@@ -5,13 +5,13 @@ import { WebSocket, type RawData } from 'ws';
 import { settings } from '../src/configuration/settings';
 import type { CallRecord } from '../sandbox/control';
 
-export interface ForceSpec {
-  endpoint: string;
+/** A forced reply for an endpoint of the signed entry, or for a plain path (the map service's). */
+export type ForceSpec = ({ endpoint: string } | { path: string }) & {
   status?: number;
   /** raw reply text; a record is sent as its JSON */
   body?: string | object;
   times?: number;
-}
+};
 
 export interface SandboxControl {
   readonly url: string;

@@ -90,33 +90,23 @@ journey('settings with a wrong-typed map key are never saved and are fetched aga
   if (typeof saved?.gaode_key !== 'string' || saved.gaode_key === '') throw new Error(`settings not saved: ${JSON.stringify(saved)}`);
 });
 
-journey('a place search with a null entry lists the other places, and the next search works', async ({ page, context, gotoApp }) => {
+journey('a place search with a null entry lists the other places, and the next search works', async ({ page, context, gotoApp, sandbox }) => {
   await seedStoredUser(context);
-  // The map service path is answered here by the browser: one malformed reply, then the sandbox again.
-  let served = false;
-  await page.route(
-    (url) => url.pathname === '/v3/place/text',
-    async (route) => {
-      if (served) return route.fallback();
-      served = true;
-      await route.fulfill({
-        contentType: 'application/json; charset=utf-8',
-        headers: { 'access-control-allow-origin': '*' },
-        body: JSON.stringify({
-          status: '1',
-          info: 'OK',
-          pois: [null, { id: 'B0', name: '岳阳楼', address: '洞庭北路58号', location: '113.093840,29.379950', distance: [] }, 7],
-        }),
-      });
+  await sandbox.force({
+    path: '/v3/place/text',
+    body: {
+      status: '1',
+      info: 'OK',
+      // An entry the sandbox's own search would not give, so the forced reply is the one drawn.
+      pois: [null, { id: 'B1', name: '君山岛', address: '君山区洞庭湖中', location: '112.995700,29.367300', distance: [] }, 7],
     },
-  );
+  });
   await gotoApp('main/delivery/select?disableAutoLocation=true');
   const picker = page.locator('[data-testid="page-main/delivery/select"]');
   await picker.waitFor({ state: 'visible' });
   const results = picker.getByTestId('map-select-results');
   await picker.getByTestId('map-select-input').fill('岳阳楼');
-  await results.getByText('洞庭北路58号').waitFor();
-  if (!served) throw new Error('the malformed reply was not served');
+  await results.getByText('君山区洞庭湖中').waitFor();
 
   await picker.getByTestId('map-select-input').fill('巴陵广场');
   await results.getByText('巴陵中路与东茅岭路交叉口').waitFor();
