@@ -169,9 +169,9 @@ test('a server copy with a field of the wrong type is used without it, never sav
   expect(requestMock).toHaveBeenCalledTimes(2);
 });
 
-test('a stored copy that does not decode is dropped and the server copy is waited for', async () => {
+test.each([[{ gaode_key: { bad: 1 } }], [['not', 'settings']]])('a stored copy %p that does not decode is dropped and the server copy is waited for', async (copy) => {
   const server = deferred<unknown>();
-  readStored.mockResolvedValue({ gaode_key: { bad: 1 } });
+  readStored.mockResolvedValue(copy as never);
   requestMock.mockReturnValue(server.promise);
   const pending = getConfig();
   await flush();

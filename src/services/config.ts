@@ -89,10 +89,11 @@ async function getLocalConfig(): Promise<void> {
   if (cache.localStatus || cache.dataType !== undefined) return;
   cache.localStatus = true;
   try {
-    const stored = decodeSettings(await getJSON<unknown>(STORAGE_KEY));
+    const raw = await getJSON<unknown>(STORAGE_KEY);
+    const stored = decodeSettings(raw);
     // The server copy may have arrived during the read; a stored copy never replaces it.
-    if (!stored || cache.dataType === 'online') return;
-    if (stored.partial) {
+    if (raw === undefined || cache.dataType === 'online') return;
+    if (!stored || stored.partial) {
       // A copy that does not decode is not ours to trust: it goes, and the server fetch under way refills it.
       removeItem(STORAGE_KEY).catch((error: unknown) => console.warn('配置清除失败', error));
       return;
