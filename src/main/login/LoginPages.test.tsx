@@ -182,6 +182,32 @@ describe('a login through the gate of a link', () => {
   });
 
   test.each([
+    ['an object', {}],
+    ['empty', ''],
+    ['missing', undefined],
+  ])('a login reply whose user_id is %s fails with 用户信息格式错误, stores nothing, and the next try logs in', async (_label, userId) => {
+    renderApp();
+    let outcome = 'pending';
+    await act(async () => {
+      login().then(() => (outcome = 'ok'), () => (outcome = 'failed'));
+    });
+    await settle();
+    await askCode();
+    serve({ login: () => ok({ ...USER, user_id: userId }) });
+    await confirmCode(CODE);
+    expect(toastText()).toBe('用户信息格式错误');
+    expect(routes()).toEqual(['main/index/index', 'main/login/verificacode']);
+    expect(globalData.userInfo.data).toEqual({});
+    expect(outcome).toBe('pending');
+
+    serve();
+    await confirmCode(CODE);
+    await settle();
+    expect(outcome).toBe('ok');
+    expect(globalData.userInfo.data).toMatchObject({ user_id: 1001 });
+  });
+
+  test.each([
     ['the phone page', false],
     ['the code page, after the code was sent', true],
   ])('leaving %s fails the login once', async (_label, codeSent) => {
