@@ -178,4 +178,23 @@ describe('RiderSearchPage', () => {
     expect(screen.getByText('陈志强')).toBeTruthy();
     expect(screen.queryByText('张卫东')).toBeNull();
   });
+
+  test('a rider whose fields are records is drawn with empty texts; the next good reply shows the rider', async () => {
+    const malformed = {
+      rider_info: { id: 10086, real_name: {}, avatar: { uri: 'x' }, tool_array: [null, { type: 0, type_text: {}, list: 'x' }] },
+      day_avg_order: {},
+      score_scale: 'x',
+      score_scale_text: {},
+    };
+    fakeHttp.on('getRider', ok(malformed));
+    const picker = await openPicker();
+    await search('10086');
+    expect(screen.getByText('ID：10086')).toBeTruthy();
+    serve({ '10086': zhang });
+    await search('10086');
+    expect(screen.getByText('张卫东')).toBeTruthy();
+    fireEvent.press(screen.getByText('找Ta跑腿'));
+    await settle();
+    expect(picker.outcome()).toEqual({ rider: zhang });
+  });
 });
