@@ -1,7 +1,7 @@
 // The server's online settings, fetched once per run; the copy stored on the device serves
 // while the server answers, or for the whole run when it cannot be reached.
 import { getJSON, removeItem, setJSON } from '@/platform/storage';
-import { decodeList, field, identity, isRecord, maybeText, record, text, tryDecode } from './decode';
+import { decodeList, field, identity, isRecord, maybeId, maybeText, record, text, tryDecode } from './decode';
 import { request } from './request';
 
 export interface CoverItem {
@@ -23,9 +23,7 @@ const SettingsSchema = record({
   gaode_key: maybeText(),
   socket_domain: maybeText(),
   cover_list: field((value) => (Array.isArray(value) ? decodeList(CoverSchema, value) : undefined)),
-  service_chat_id: field((value) =>
-    typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined,
-  ),
+  service_chat_id: maybeId(),
 });
 
 const READ_FIELDS = ['gaode_key', 'socket_domain', 'cover_list', 'service_chat_id'] as const;

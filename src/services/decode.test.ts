@@ -1,4 +1,4 @@
-import { decodeList, decodeRecord, flag, identity, idText, list, maybeNum, maybeText, nested, num, record, text, tryDecode } from './decode';
+import { decodeList, decodeRecord, flag, identity, idText, list, maybeId, maybeNum, maybeText, nested, num, record, text, tryDecode } from './decode';
 
 const Rider = record({
   id: identity(),
@@ -7,6 +7,7 @@ const Rider = record({
   score: num(),
   nick: maybeText(),
   age: maybeNum(),
+  code: maybeId(),
   busy: flag(),
   tags: list(text()),
   spot: nested(record({ lat: num(), lng: num() })),
@@ -20,6 +21,7 @@ const good = {
   score: '4.8',
   nick: '老张',
   age: 41,
+  code: 'R7',
   busy: '1',
   tags: ['快'],
   spot: { lat: 29.36, lng: 113.13 },
@@ -40,6 +42,8 @@ describe('decode field readers', () => {
     ['score', {}, 0],
     ['nick', {}, undefined],
     ['age', '', undefined],
+    ['code', '', undefined],
+    ['code', { id: 1 }, undefined],
     ['busy', 'yes', false],
     ['busy', 0, false],
     ['tags', 'a,b', []],
@@ -58,6 +62,7 @@ describe('decode field readers', () => {
       score: 0,
       nick: undefined,
       age: undefined,
+      code: undefined,
       busy: false,
       tags: [],
       spot: undefined,

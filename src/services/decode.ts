@@ -72,6 +72,13 @@ export function maybeNum() {
   return field((value) => numberOf(value));
 }
 
+/** A text or number kept as sent (ids, amounts), or absent when empty, missing or of another type. */
+export function maybeId() {
+  return field((value) =>
+    (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined,
+  );
+}
+
 /** A flag the server sends as true/false, 1/0 or "1"/"0". */
 export function flag(fallback = false) {
   return field((value) => {

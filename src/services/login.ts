@@ -7,7 +7,7 @@ import type { UserRecord } from '@/store/types';
 import { getJSON, setJSON } from '@/platform/storage';
 import * as wechat from '@/platform/wechat';
 import * as v from 'valibot';
-import { field, identity, maybeText, record, tryDecode, type Decoded, decodeRecord } from './decode';
+import { identity, maybeId, maybeText, record, tryDecode, type Decoded, decodeRecord } from './decode';
 import type { ErrorRecord } from './errors';
 import { nav } from './nav';
 import { request } from './request';
@@ -50,12 +50,6 @@ let loginType: LoginType = 'local';
 let storageWrites: Promise<void> = Promise.resolve();
 
 export const USER_FORMAT_ERROR = '用户信息格式错误';
-
-/** An id kept as sent; anything but a non-empty text or a number reads as absent. */
-const maybeId = () =>
-  field((value) =>
-    (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined,
-  );
 
 const userFields = {
   o2o_user_id: maybeId(),
