@@ -59,8 +59,8 @@ async function expectLanded(page: Page, userId: number): Promise<void> {
   const user = await storedUser(page);
   if (user.user_id !== userId) throw new Error(`unexpected user: ${JSON.stringify(user)}`);
   for (const route of ['index', 'phonenmb', 'verificacode']) {
-    const left = await page.locator(`[data-testid="page-main/login/${route}"]`).count();
-    if (left !== 0) throw new Error(`login page ${route} is still open`);
+    // A closed page slides out before it leaves the document.
+    await page.locator(`[data-testid="page-main/login/${route}"]`).waitFor({ state: 'detached', timeout: 3000 });
   }
 }
 
