@@ -48,8 +48,8 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/wallet/index', null],
   ['main/wallet/recharge', null],
   ['main/protocol/index', null],
-  ['main/message/index', null],
-  ['main/message/chat', null],
+  ['main/message/index', lazyPage(() => import('@/main/message/MessagePage'))],
+  ['main/message/chat', lazyPage(() => import('@/main/message/ChatPage'))],
   ['main/webview/index', null],
 ];
 

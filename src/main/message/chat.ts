@@ -1,3 +1,517 @@
-// Chat client entry points. The client itself comes with the chat pages; start-up already calls
-// initChat so that wiring it in later changes nothing else.
-export function initChat(): void {}
+// The chat client: one WebSocket to the chat server from login to logout, the heartbeat, the
+// reconnection chain, and every server frame turned into actions of the message slice.
+import { openSocket, type SocketHandle } from '@/platform/socket';
+import { onNetworkChange } from '@/platform/network';
+import { getConfig } from '@/services/config';
+import { isLogin, onUserStatus } from '@/services/login';
+import { nav } from '@/services/nav';
+import { request } from '@/services/request';
+import { guid } from '@/services/system';
+import { getStore, setNumber, type AppStore } from '@/store';
+import type { AnyAction } from '@/store/types';
+import {
+  decodeConversationList,
+  decodeExt,
+  decodeFrame,
+  decodeHistory,
+  decodeLoginInfo,
+  decodeMessage,
+  decodeProfile,
+  encodeFrame,
+  socketUrl,
+  withoutTokens,
+  type ChatKind,
+  type ChatLoginInfo,
+  type ChatMessage,
+  type ChatModule,
+  type Conversation,
+  type GlobalData,
+  type ServerData,
+} from './chatProtocol';
+import {
+  CHAT_TOU,
+  SET_CHAT_ACTIVE,
+  SET_MESSAGE,
+  SET_MESSAGE_HOSTORY,
+  SET_MESSAGE_LIST,
+  SET_MESSAGE_STATUTS,
+  SET_MESSAGE_USER_INFO,
+  unreadTotal,
+  type MessageState,
+} from './messageSlice';
+import { palyAudio } from './palyAudio';
+import newmsgSound from './newmsgSound';
+
+export { palyAudio } from './palyAudio';
+
+export const START_DELAY_MS = 3000;
+export const SEND_TIMEOUT_MS = 10000;
+export const BADGE_DELAY_MS = 150;
+
+const BADGE_ACTIONS = new Set([SET_MESSAGE_LIST, SET_MESSAGE, SET_CHAT_ACTIVE, CHAT_TOU]);
+const LOG_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+
+type Handler = (data: ServerData) => void;
+type Fields = Record<string, unknown>;
+
+export interface ModuleRecord {
+  on: Record<string, Handler>;
+  send: (moduleSub?: string, fields?: Fields) => Promise<void>;
+}
+
+export interface ChatError {
+  message: string;
+  code?: number;
+  error?: unknown;
+}
+
+/** The badge rule: the unread total, shown on the `message` tab 150 ms later by the client. */
+export function setChatTabbarNumber(slice: Pick<MessageState, 'list'>): number {
+  return unreadTotal(slice);
+}
+
+let instance: Chat | null = null;
+
+export class Chat {
+  static modules: readonly ChatModule[] = ['user', 'group', 'system', 'info', 'operate'];
+
+  data = { token: '', sendTime: 0, connectNum: 0 };
+  globalData: GlobalData = { fd: null, uid: null, beatHeartTime: 30, reconnectionTime: 3, reconnectionNum: 6 };
+  userInfo = { user_id: '', nickname: '', avatar: '' };
+  isOpen = false;
+  initStatus = false;
+  onOpenFunc: Array<() => void> = [];
+  modules: Record<ChatModule, ModuleRecord>;
+  beatHeartTimer: ReturnType<typeof setInterval> | undefined;
+  wsReconnectionTimer: ReturnType<typeof setTimeout> | undefined;
+  ws: SocketHandle | undefined;
+  store: AppStore;
+  private sendTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  // Bumped by every logout: an attempt begun under an older session must not attach its socket.
+  private session = 0;
+
+  /** The instance, created on first need; starts an attempt when neither open nor connecting. */
+  static init(): Chat {
+    if (!instance) {
+      instance = new Chat();
+    } else if (!instance.isOpen && !instance.initStatus) {
+      instance.init().catch((error: unknown) => console.warn('chat: connection failed', withoutTokens(error)));
+    }
+    return instance;
+  }
+
+  static out(): void {
+    instance?.out();
+  }
+
+  static current(): Chat | null {
+    return instance;
+  }
+
+  constructor() {
+    this.modules = {
+      user: { on: {}, send: (moduleSub = 'message', fields = {}) => this.sendUser(moduleSub, fields) },
+      group: { on: {}, send: (moduleSub = 'message', fields = {}) => this.send({ ...fields, module: 'group', moduleSub }) },
+      system: { on: {}, send: (moduleSub = '', fields = {}) => this.sendQuiet('system', moduleSub, fields) },
+      info: { on: {}, send: (moduleSub = '', fields = {}) => this.sendQuiet('info', moduleSub, fields) },
+      operate: { on: {}, send: (moduleSub = '', fields = {}) => this.sendQuiet('operate', moduleSub, fields) },
+    };
+    this.installHandlers();
+    this.store = getStore();
+    this.init().catch((error: unknown) => console.warn('chat: connection failed', withoutTokens(error)));
+    onNetworkChange((connected) => {
+      console.log('网络状态：' + connected);
+      if (isLogin() && connected) this.wsReconnection(true);
+    });
+  }
+
+  uid(): string | null {
+    return this.globalData.uid;
+  }
+
+  beatHeartTime(): number {
+    return 1000 * this.globalData.beatHeartTime;
+  }
+
+  wsReconnectionTime(): number {
+    return 1000 * this.globalData.reconnectionTime;
+  }
+
+  wsReconnectionNum(): number {
+    return this.globalData.reconnectionNum || 1000;
+  }
+
+  dispatch(action: AnyAction): void {
+    this.store.dispatch(action);
+    if (BADGE_ACTIONS.has(action.type)) {
+      const total = this.store.getState().message.unreadNunmber;
+      setTimeout(() => this.store.dispatch(setNumber('message', total)), BADGE_DELAY_MS);
+    }
+  }
+
+  onOpen(fn: () => void): void {
+    if (this.isOpen) fn();
+    else this.onOpenFunc.push(fn);
+  }
+
+  execOpenFunc(): void {
+    const queued = this.onOpenFunc.splice(0);
+    for (const fn of queued) {
+      try {
+        fn();
+      } catch (error) {
+        console.error('chat: queued open function failed', error);
+      }
+    }
+  }
+
+  async getToken(): Promise<ChatLoginInfo['wsConfig']> {
+    const reply = await request<unknown>({ url: 'chats_login_info', mode: 'user', method: 'GET' });
+    const info = decodeLoginInfo(reply);
+    this.data.token = info.wsConfig.token;
+    this.userInfo = info.userInfo;
+    return info.wsConfig;
+  }
+
+  /**
+   * One connection attempt. It completes when the socket opens and fails when it can't be made or
+   * closes first: only an open counts as a success, or a server that never accepts would never
+   * exhaust the reconnection chain.
+   */
+  async init(): Promise<void> {
+    this.initStatus = true;
+    const session = this.session;
+    try {
+      const config = await this.getToken();
+      if (session !== this.session || !isLogin()) throw { message: '已退出登录' } satisfies ChatError;
+      if (!config.link) throw { message: '无效的链接地址' } satisfies ChatError;
+      await new Promise<void>((resolve, reject) => {
+        let opened = false;
+        let socket: SocketHandle | undefined = undefined;
+        const stale = () => session !== this.session || socket !== this.ws;
+        socket = openSocket(socketUrl(config.link, this.data.token), {
+          onOpen: () => {
+            // A logout while this socket was on its way: it must not talk with the former token.
+            if (stale()) {
+              socket?.close();
+              reject({ message: '已退出登录' } satisfies ChatError);
+              return;
+            }
+            opened = true;
+            this.initStatus = false;
+            console.log('onOpen');
+            this.isOpen = true;
+            this.execOpenFunc();
+            resolve();
+          },
+          onMessage: (message) => {
+            if (!stale()) this.onMessage(message);
+          },
+          onError: (event) => {
+            if (stale()) return;
+            this.initStatus = false;
+            console.log('onError', event);
+          },
+          onClose: (event) => {
+            if (stale()) return;
+            this.initStatus = false;
+            console.log('onClose', event);
+            this.isOpen = false;
+            this.wsReconnection();
+            if (!opened) reject({ message: '连接已关闭', error: event } satisfies ChatError);
+          },
+        });
+        this.ws = socket;
+        if (!this.beatHeartTimer) this.beatHeart();
+      });
+    } catch (error) {
+      if (session === this.session) this.initStatus = false;
+      throw error;
+    }
+  }
+
+  out(): void {
+    console.log('退出');
+    this.session += 1;
+    this.dispatch({ type: CHAT_TOU });
+    if (this.beatHeartTimer) clearInterval(this.beatHeartTimer);
+    this.beatHeartTimer = undefined;
+    if (this.wsReconnectionTimer) clearTimeout(this.wsReconnectionTimer);
+    this.wsReconnectionTimer = undefined;
+    this.data.connectNum = 0;
+    for (const timer of this.sendTimers.values()) clearTimeout(timer);
+    this.sendTimers.clear();
+    // The next user starts clean: no former id, no functions queued for the former user.
+    this.globalData.uid = null;
+    this.onOpenFunc = [];
+    this.data.token = '';
+    this.isOpen = false;
+    this.initStatus = false;
+    const socket = this.ws;
+    this.ws = undefined;
+    socket?.close();
+  }
+
+  async send(frame: Fields): Promise<void> {
+    const socket = this.ws;
+    if (!socket) throw { message: '聊天未连接' } satisfies ChatError;
+    frame.token = this.data.token;
+    frame.time = Date.now();
+    await socket.send(encodeFrame(frame));
+    this.data.sendTime = Date.now();
+  }
+
+  private async sendQuiet(module: ChatModule, moduleSub: string, fields: Fields): Promise<void> {
+    try {
+      await this.send({ module, moduleSub, ...fields });
+    } catch (error) {
+      console.log(`chat: ${module}/${moduleSub} not sent`, withoutTokens(error));
+    }
+  }
+
+  private async sendUser(moduleSub: string, fields: Fields): Promise<void> {
+    const { guid: _old, ...rest } = fields;
+    const frame: Fields = { module: 'user', moduleSub, ...rest, guid: guid() };
+    await this.send(frame);
+    if (moduleSub !== 'message') return;
+    const to = String(frame.to ?? '');
+    const chatId = `user_${to}`;
+    const own: ChatMessage = {
+      from: this.uid() ?? '',
+      to,
+      fromData: (rest.fromData as ChatMessage['fromData']) ?? { avatar: '', nickname: '' },
+      toData: (rest.toData as ChatMessage['toData']) ?? { avatar: '', nickname: '' },
+      type: String(frame.type ?? 'text'),
+      payload: String(frame.payload ?? ''),
+      ext: safeExt(frame.ext),
+      time: frame.time as number,
+      msgId: '',
+      guid: frame.guid as string,
+      sendStatus: 1,
+    };
+    const id = own.guid as string;
+    this.sendTimers.set(
+      id,
+      setTimeout(() => {
+        this.sendTimers.delete(id);
+        this.dispatch({ type: SET_MESSAGE_STATUTS, chatId, guid: id, msgId: '', status: 2 });
+      }, SEND_TIMEOUT_MS),
+    );
+    this.dispatch({ type: SET_MESSAGE, chatId, pos: 'down', list: [own] });
+  }
+
+  chatActive(chatId: string, kind: ChatKind = 'user'): void {
+    this.dispatch({ type: SET_CHAT_ACTIVE, chatId, kind });
+  }
+
+  chatUnActive(): void {
+    const { list, chatActive, chatActiveType } = this.store.getState().message;
+    const kind = chatActiveType || 'user';
+    const conversation = list.find((c) => c.toId === chatActive && c.type === kind);
+    if (conversation) this.messageRead(conversation);
+    this.dispatch({ type: SET_CHAT_ACTIVE, chatId: '' });
+  }
+
+  messageRead(conversation: Conversation): void {
+    if (conversation.chatsId === undefined || conversation.chatsId === '') return;
+    void this.modules.operate.send('setMessageRead', { chatsId: conversation.chatsId, groupId: conversation.id || '' });
+  }
+
+  updateMessageList(): void {
+    void this.modules.info.send('chatsMessageList');
+  }
+
+  beatHeart(): void {
+    const period = this.beatHeartTime();
+    if (this.beatHeartTimer) clearInterval(this.beatHeartTimer);
+    this.beatHeartTimer = setInterval(() => {
+      if (this.beatHeartTime() !== period) {
+        this.beatHeart();
+        return;
+      }
+      // Any frame accepted within half a period keeps the connection alive already.
+      if (this.isOpen && Date.now() - period / 2 >= this.data.sendTime) {
+        console.log('beatHeart');
+        void this.modules.system.send('beatHeart');
+      }
+    }, period);
+  }
+
+  wsReconnection(immediate = false, isRetry = false): void {
+    if (this.initStatus) {
+      console.log('正在连接中');
+      return;
+    }
+    if (this.data.connectNum > 0 && !isRetry) {
+      console.log('禁止重复链接请求');
+      return;
+    }
+    if (this.wsReconnectionTimer) clearTimeout(this.wsReconnectionTimer);
+    this.wsReconnectionTimer = undefined;
+    if (this.data.connectNum >= this.wsReconnectionNum()) {
+      this.data.connectNum = 0;
+      console.log('重新连接超过重试次数');
+      return;
+    }
+    this.wsReconnectionTimer = setTimeout(() => {
+      this.wsReconnectionTimer = undefined;
+      if (!isLogin() || this.isOpen || this.initStatus) {
+        this.data.connectNum = 0;
+        return;
+      }
+      console.log('开始重连');
+      this.data.connectNum += 1;
+      const session = this.session;
+      this.init().then(
+        () => {
+          console.log('重连成功');
+          this.data.connectNum = 0;
+        },
+        (error: unknown) => {
+          if (session !== this.session) return;
+          console.log('第' + this.data.connectNum + '次重连失败', withoutTokens(error));
+          this.wsReconnection(false, true);
+        },
+      );
+    }, immediate ? 0 : this.wsReconnectionTime());
+  }
+
+  // Incoming ---------------------------------------------------------------------------------------
+
+  onMessage(message: string): void {
+    try {
+      const frame = decodeFrame(message);
+      if (!frame.ok) {
+        console.log(frame.message);
+        return;
+      }
+      const { data } = frame;
+      if (data.token) this.data.token = data.token;
+      if (data.globalData) this.globalData = { ...this.globalData, ...data.globalData };
+      const handler = (this.modules as Partial<Record<string, ModuleRecord>>)[data.module]?.on[data.moduleSub];
+      handler?.(data);
+    } catch (error) {
+      // The raw text may carry the token: only its length goes to the log.
+      console.log('onMessage: 非JSON数据', error instanceof Error ? error.message : withoutTokens(error), {
+        length: message.length,
+      });
+    }
+  }
+
+  private installHandlers(): void {
+    const ignore: Handler = () => {};
+    Object.assign(this.modules.user.on, {
+      login: (d: ServerData) => {
+        console.log('登录成功', withoutTokens(d));
+        this.updateMessageList();
+      },
+      message: (d: ServerData) => this.onChatMessage('user', d),
+      resetHistoryMessageList: (d: ServerData) => this.onHistory('user', d),
+      getUserInfo: (d: ServerData) => {
+        const { uid, info } = decodeProfile(d);
+        this.dispatch({ type: SET_MESSAGE_USER_INFO, chatId: `user_${uid}`, info });
+      },
+      onlineStatus: ignore,
+      historyMessageList: ignore,
+    });
+    Object.assign(this.modules.group.on, { message: ignore, resetHistoryMessageList: ignore });
+    Object.assign(this.modules.system.on, {
+      console: (d: ServerData) => {
+        const type = typeof d.type === 'string' && d.type !== '' ? d.type : 'log';
+        const line = typeof d.text === 'string' ? d.text : '';
+        const level = LOG_LEVELS.find((name) => name === type);
+        if (level) console[level](line);
+      },
+      message: (d: ServerData) => this.onChatMessage('system', d),
+      resetHistoryMessageList: (d: ServerData) => this.onHistory('system', d),
+    });
+    Object.assign(this.modules.info.on, {
+      chatsMessageList: (d: ServerData) => this.dispatch({ type: SET_MESSAGE_LIST, list: decodeConversationList(d.list) }),
+      unReadMessageList: ignore,
+    });
+    Object.assign(this.modules.operate.on, { setMessageRead: ignore });
+  }
+
+  private onChatMessage(kind: ChatKind, d: ServerData): void {
+    const m = decodeMessage(d);
+    const uid = this.uid();
+    if (uid !== null && m.from === uid) {
+      if (!m.guid) return;
+      const timer = this.sendTimers.get(m.guid);
+      if (timer) clearTimeout(timer);
+      this.sendTimers.delete(m.guid);
+      this.dispatch({ type: SET_MESSAGE_STATUTS, chatId: `${kind}_${m.to}`, guid: m.guid, msgId: m.msgId, status: 0 });
+      return;
+    }
+    // A message to somebody else is not ours to show, whatever the server routed to us.
+    if (uid === null || m.to !== uid) {
+      console.warn(`chat: ${kind} message for another receiver dropped`);
+      return;
+    }
+    this.dispatch({ type: SET_MESSAGE, chatId: `${kind}_${m.from}`, pos: 'down', list: [m] });
+    if (kind === 'user') void palyAudio(newmsgSound, 'newmsg');
+  }
+
+  private onHistory(kind: ChatKind, d: ServerData): void {
+    const { uid, list } = decodeHistory(d);
+    this.dispatch({ type: SET_MESSAGE_HOSTORY, chatId: `${kind}_${uid}`, list });
+  }
+}
+
+function safeExt(value: unknown): ChatMessage['ext'] {
+  try {
+    return decodeExt(value);
+  } catch {
+    return {};
+  }
+}
+
+let startTimer: ReturnType<typeof setTimeout> | undefined;
+
+function onChatUserStatus(status: boolean): void {
+  if (startTimer) clearTimeout(startTimer);
+  startTimer = undefined;
+  if (status) {
+    startTimer = setTimeout(() => {
+      startTimer = undefined;
+      if (isLogin()) Chat.init();
+    }, START_DELAY_MS);
+  } else {
+    Chat.out();
+  }
+}
+
+/** Starts the chat 3000 ms after every login and stops it at every logout. */
+export function initChat(): void {
+  onUserStatus(onChatUserStatus);
+}
+
+export function chatOut(): void {
+  Chat.out();
+}
+
+/**
+ * Opens a chat; without an id, the customer-service chat of the online settings (nothing when they
+ * name none). Callers rely on no outcome: a failure is logged.
+ */
+export async function openChat(chatId?: string | number | null): Promise<void> {
+  try {
+    if (chatId !== undefined && chatId !== null && chatId !== '' && chatId !== 0 && chatId !== '0') {
+      await nav('main/message/chat', { chatId: String(chatId) });
+      return;
+    }
+    const config = await getConfig();
+    const service = config.service_chat_id;
+    if (service === undefined || service === null || service === '') return;
+    await nav('main/message/chat', { chatId: String(service) });
+  } catch (error) {
+    console.warn('chat not opened', error);
+  }
+}
+
+/** Tests only: forget the instance and the start timer. */
+export function resetChatForTests(): void {
+  if (startTimer) clearTimeout(startTimer);
+  startTimer = undefined;
+  instance = null;
+}

@@ -1,16 +1,213 @@
+// The chat state of the logged-in user: conversations, the chat on screen, the messages of every
+// chat with its history paging, and the unread total behind the message tab's badge.
 import type { AnyAction } from '@/store/types';
+import type { ChatKind, ChatMessage, Conversation } from './chatProtocol';
+
+export const SET_MESSAGE_LIST = 'SET_MESSAGE_LIST';
+export const SET_MESSAGE = 'SET_MESSAGE';
+export const START_MESSAGE_HOSTORY = 'START_MESSAGE_HOSTORY';
+export const SET_MESSAGE_HOSTORY = 'SET_MESSAGE_HOSTORY';
+export const SET_MESSAGE_STATUTS = 'SET_MESSAGE_STATUTS';
+export const SET_CHAT_ACTIVE = 'SET_CHAT_ACTIVE';
+export const CHAT_TOU = 'CHAT_TOU';
+export const SET_MESSAGE_USER_INFO = 'SET_MESSAGE_USER_INFO';
+
+/** History state: 0 nothing asked, 1 loading, 2 more may exist, 3 all loaded. */
+export type HostoryState = 0 | 1 | 2 | 3;
+
+export interface MsgItem {
+  list: ChatMessage[];
+  userInfo: Record<string, unknown>;
+  hostory: HostoryState;
+  hostoryLoadStatus: readonly HostoryState[];
+  hostoryTime: number | null;
+  hostoryPage: number;
+  hostoryLimit: number;
+}
 
 export interface MessageState {
-  list: unknown[];
+  list: Conversation[];
+  /** partner id of the chat on screen, '' when none */
   chatActive: string;
-  chat: Record<string, unknown>;
+  /** kind of the chat on screen: `user_5` and `system_5` are different chats */
+  chatActiveType: ChatKind | '';
+  chat: Record<string, MsgItem>;
   status: string;
   unreadNunmber: number;
 }
 
-const initialState: MessageState = { list: [], chatActive: '', chat: {}, status: 'on', unreadNunmber: 0 };
+export const msgItem: MsgItem = Object.freeze({
+  list: [],
+  userInfo: {},
+  hostory: 0,
+  hostoryLoadStatus: Object.freeze([0, 2] as HostoryState[]),
+  hostoryTime: null,
+  hostoryPage: 30,
+  hostoryLimit: 0,
+}) as MsgItem;
 
-// The chat work fills this slice in; until then it only answers with its initial state.
-export function message(state: MessageState = initialState, _action: AnyAction): MessageState {
-  return state;
+const initialState: MessageState = {
+  list: [],
+  chatActive: '',
+  chatActiveType: '',
+  chat: {},
+  status: 'on',
+  unreadNunmber: 0,
+};
+
+/** The kind and partner id of a chat key ("user_5"): the kind is before the first "_". */
+export function splitChatKey(key: string): { kind: ChatKind; id: string } {
+  const at = key.indexOf('_');
+  const kind = at < 0 ? 'user' : key.slice(0, at);
+  return { kind: kind === 'system' ? 'system' : 'user', id: at < 0 ? key : key.slice(at + 1) };
+}
+
+export function chatKey(kind: ChatKind, id: string): string {
+  return `${kind}_${id}`;
+}
+
+/** The badge rule's sum: every `unreadCount` taken as a number. */
+export function unreadTotal(state: Pick<MessageState, 'list'>): number {
+  return state.list.reduce((sum, c) => {
+    const n = Number(c.unreadCount);
+    return sum + (Number.isFinite(n) ? n : 0);
+  }, 0);
+}
+
+function sameChat(c: Conversation, kind: ChatKind, id: string): boolean {
+  return c.toId === id && (c.type ?? 'user') === kind;
+}
+
+function itemOf(state: MessageState, key: string): MsgItem {
+  return state.chat[key] ?? { ...msgItem, list: [], userInfo: {} };
+}
+
+function withItem(state: MessageState, key: string, item: MsgItem): MessageState {
+  return { ...state, chat: { ...state.chat, [key]: item } };
+}
+
+function withBadge(state: MessageState): MessageState {
+  return { ...state, unreadNunmber: unreadTotal(state) };
+}
+
+function isActive(state: MessageState, kind: ChatKind, id: string): boolean {
+  return state.chatActive !== '' && state.chatActive === id && (state.chatActiveType || 'user') === kind;
+}
+
+// After a new message at the bottom: the conversation counts it unless it is on screen, takes the
+// last text and moves to the front; a partner without one gets a new entry.
+function conversationRule(state: MessageState, key: string, m: ChatMessage): MessageState {
+  const { kind, id } = splitChatKey(key);
+  const index = state.list.findIndex((c) => sameChat(c, kind, id));
+  let conversation: Conversation;
+  if (index >= 0) {
+    conversation = state.list[index];
+  } else {
+    const party = id === m.to ? m.toData : m.fromData;
+    conversation = {
+      id: '',
+      toId: id,
+      nickname: party?.nickname ?? '',
+      avatar: party?.avatar ?? '',
+      updateTime: 0,
+      description: '',
+      unreadCount: 0,
+      type: kind,
+    };
+    if (m.chatsId !== undefined) conversation.chatsId = m.chatsId;
+  }
+  let item = itemOf(state, key);
+  const next: Conversation = { ...conversation, description: m.payload, updateTime: Date.now() };
+  if (!isActive(state, kind, id)) {
+    next.unreadCount = (Number(conversation.unreadCount) || 0) + 1;
+    if (item.hostoryTime === null) item = { ...item, hostoryTime: m.time - 1 };
+  }
+  const rest = state.list.filter((_c, i) => i !== index);
+  return { ...withItem(state, key, item), list: [next, ...rest] };
+}
+
+function setMessage(state: MessageState, action: AnyAction): MessageState {
+  const key = String(action.chatId ?? '');
+  const list = Array.isArray(action.list) ? (action.list as ChatMessage[]) : [];
+  const pos = (action.pos as string | undefined) ?? 'down';
+  const item = itemOf(state, key);
+  let next: MessageState;
+  if (pos === 'down') {
+    next = withItem(state, key, { ...item, list: [...list, ...item.list] });
+    if (list.length > 0) next = conversationRule(next, key, list[0]);
+  } else if (pos === 'up') {
+    next = withItem(state, key, { ...item, list: [...item.list, ...list] });
+  } else if (pos === 'replace') {
+    next = withItem(state, key, { ...item, list: [...list] });
+  } else {
+    next = state.chat[key] ? state : withItem(state, key, item);
+  }
+  return withBadge(next);
+}
+
+function setHostory(state: MessageState, action: AnyAction): MessageState {
+  const key = String(action.chatId ?? '');
+  const list = Array.isArray(action.list) ? (action.list as ChatMessage[]) : [];
+  const item = itemOf(state, key);
+  return withItem(state, key, {
+    ...item,
+    list: [...item.list, ...list],
+    hostory: list.length === item.hostoryPage ? 2 : 3,
+    hostoryTime: item.hostoryTime ?? Date.now(),
+    hostoryLimit: item.hostoryLimit + list.length,
+  });
+}
+
+// A failure keeps the guid, so that an echo arriving after the send timer still marks it sent:
+// the server has the message then.
+function setStatus(state: MessageState, action: AnyAction): MessageState {
+  const key = String(action.chatId ?? '');
+  const item = itemOf(state, key);
+  const guid = action.guid;
+  const status = (action.status as 0 | 1 | 2 | undefined) ?? 0;
+  const index = guid ? item.list.findIndex((m) => m.guid === guid) : -1;
+  if (index < 0) return state.chat[key] ? state : withItem(state, key, item);
+  const found = item.list[index];
+  if (status === 2 && found.sendStatus !== 1) return state;
+  const settled: ChatMessage = { ...found, msgId: String(action.msgId ?? ''), sendStatus: status };
+  if (status !== 2) delete settled.guid;
+  const list = item.list.slice();
+  list[index] = settled;
+  return withItem(state, key, { ...item, list });
+}
+
+function setActive(state: MessageState, action: AnyAction): MessageState {
+  const id = String(action.chatId ?? '');
+  const kind: ChatKind = action.kind === 'system' ? 'system' : 'user';
+  if (id === '') return withBadge({ ...state, chatActive: '', chatActiveType: '' });
+  const list = state.list.map((c) => (sameChat(c, kind, id) && c.unreadCount !== 0 ? { ...c, unreadCount: 0 } : c));
+  return withBadge({ ...state, list, chatActive: id, chatActiveType: kind });
+}
+
+export function message(state: MessageState = initialState, action: AnyAction): MessageState {
+  switch (action.type) {
+    case SET_MESSAGE_LIST:
+      return withBadge({ ...state, list: Array.isArray(action.list) ? (action.list as Conversation[]) : [] });
+    case SET_MESSAGE:
+      return setMessage(state, action);
+    case START_MESSAGE_HOSTORY: {
+      const key = String(action.chatId ?? '');
+      return withItem(state, key, { ...itemOf(state, key), hostory: 1 });
+    }
+    case SET_MESSAGE_HOSTORY:
+      return setHostory(state, action);
+    case SET_MESSAGE_STATUTS:
+      return setStatus(state, action);
+    case SET_CHAT_ACTIVE:
+      return setActive(state, action);
+    case CHAT_TOU:
+      return withBadge({ ...state, list: [], chatActive: '', chatActiveType: '', chat: {} });
+    case SET_MESSAGE_USER_INFO: {
+      const key = String(action.chatId ?? '');
+      const info = action.info && typeof action.info === 'object' ? (action.info as Record<string, unknown>) : {};
+      return withItem(state, key, { ...itemOf(state, key), userInfo: info });
+    }
+    default:
+      return state;
+  }
 }

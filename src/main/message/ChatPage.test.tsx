@@ -1,0 +1,178 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { globalData, resetGlobalData } from '@/app/globalData';
+import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
+import { resetSockets, sockets, type FakeSocket } from '@/platform/testing/fakeSocket';
+import { offUserStatus, setUserStatus } from '@/services/login';
+import { request } from '@/services/request';
+import { getStore } from '@/store';
+import { Chat, resetChatForTests } from './chat';
+import { decodeText, encodeFrame } from './chatProtocol';
+import ChatPage from './ChatPage';
+import { CHAT_TOU } from './messageSlice';
+
+jest.mock('@/platform/socket', () => jest.requireActual('@/platform/testing/fakeSocket').socketModule);
+jest.mock('@/platform/network', () => ({ onNetworkChange: jest.fn() }));
+jest.mock('@/services/request', () => ({ request: jest.fn() }));
+jest.mock('./palyAudio', () => ({ palyAudio: jest.fn(async () => {}) }));
+
+const req = request as jest.MockedFunction<typeof request>;
+const Home = () => <Text>首页</Text>;
+
+beforeAll(() => {
+  configureRouter({ transitionMs: 1 });
+  registerRoutes([
+    ['main/index/index', Home],
+    ['main/message/chat', ChatPage],
+  ]);
+});
+
+beforeEach(() => {
+  resetGlobalData();
+  resetSockets();
+  resetChatForTests();
+  offUserStatus();
+  globalData.userInfo.data = { user_id: 1001 };
+  setUserStatus(true, 'login');
+  getStore().dispatch({ type: CHAT_TOU });
+  req.mockImplementation((async () => ({
+    wsConfig: { token: 'tok', link: 'ws://chat.test/ws/chat' },
+    userInfo: { user_id: 1001, nickname: '小鸢', avatar: 'me.png' },
+  })) as never);
+  core.relaunch('main/index/index');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  Chat.out();
+  setUserStatus(false);
+  jest.restoreAllMocks();
+});
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+const socket = (): FakeSocket => sockets[sockets.length - 1];
+const sent = () => socket().sent.map((s) => decodeText(s) as Record<string, unknown>);
+const sentOf = (sub: string) => sent().filter((f) => `${f.module}/${f.moduleSub}` === sub);
+async function push(data: Record<string, unknown>) {
+  await act(async () => socket().receive(encodeFrame({ code: 200, message: '', data })));
+}
+
+const row = (i: number) => ({ content: `第${i}条`, type: 'text', uid: '10000', nickname: '客服', avatar: '', ext: '', createTime: 1766900000 - i, logId: `l${i}` });
+const page = (from: number, count: number) => Array.from({ length: count }, (_v, i) => row(from + i));
+
+/** Opens the chat like a link would, with the connection open and the server's login done. */
+async function openChatPage(query: string) {
+  render(
+    <Provider store={getStore()}>
+      <RouterHost />
+    </Provider>,
+  );
+  await act(async () => {
+    core.open(`main/message/chat?${query}`);
+  });
+  await settle();
+  await act(async () => socket().open());
+  await push({ module: 'user', moduleSub: 'login', globalData: { uid: '1001' } });
+}
+
+function scrollToTop() {
+  fireEvent.scroll(screen.getByTestId('list-scroll'), {
+    nativeEvent: { contentOffset: { y: 950, x: 0 }, contentSize: { height: 1000, width: 375 }, layoutMeasurement: { height: 100, width: 375 } },
+  });
+}
+
+describe('ChatPage', () => {
+  test('history: the first page once open, the next from the anchor, nothing after the last', async () => {
+    await openChatPage('chatId=10000&toData=%7B%22nickname%22%3A%22%E5%AE%A2%E6%9C%8D%22%7D');
+    expect(sentOf('user/historyMessageList').map((f) => [f.uid, f.msgTime, f.limit, f.callback])).toEqual([
+      ['10000', null, [0, 30], 'resetHistoryMessageList'],
+    ]);
+    expect(sentOf('user/getUserInfo').map((f) => f.uid)).toEqual(['10000']);
+    expect(screen.getByText('客服')).toBeTruthy();
+    expect(screen.getByText('加载中')).toBeTruthy();
+
+    scrollToTop();
+    expect(sentOf('user/historyMessageList')).toHaveLength(1);
+
+    await push({ module: 'user', moduleSub: 'resetHistoryMessageList', uid: '10000', list: page(0, 30) });
+    expect(screen.getByText('下拉加载')).toBeTruthy();
+    expect(screen.getByText('第29条')).toBeTruthy();
+    const anchor = getStore().getState().message.chat.user_10000.hostoryTime;
+
+    fireEvent.scroll(screen.getByTestId('list-scroll'), {
+      nativeEvent: { contentOffset: { y: 0, x: 0 }, contentSize: { height: 1000, width: 375 }, layoutMeasurement: { height: 100, width: 375 } },
+    });
+    scrollToTop();
+    expect(sentOf('user/historyMessageList').slice(1).map((f) => [f.msgTime, f.limit])).toEqual([[anchor, [30, 30]]]);
+    await push({ module: 'user', moduleSub: 'resetHistoryMessageList', uid: '10000', list: page(30, 29) });
+    expect(screen.getByText('没有更多消息')).toBeTruthy();
+
+    await push({ module: 'user', moduleSub: 'getUserInfo', uid: '10000', nickname: '客服小鸢', avatar: '' });
+    expect(screen.getByText('客服小鸢')).toBeTruthy();
+  });
+
+  test('a text goes out once, the input empties, and a refused text stays in the input', async () => {
+    await openChatPage('chatId=10000');
+    expect(screen.getByText('聊天')).toBeTruthy();
+    const input = screen.getByPlaceholderText('请输入您想咨询的问题');
+    fireEvent.press(screen.getByText('发送'));
+    expect(sentOf('user/message')).toHaveLength(0);
+
+    fireEvent.changeText(input, '  ');
+    fireEvent.press(screen.getByText('发送'));
+    fireEvent.press(screen.getByText('发送'));
+    await settle();
+    expect(sentOf('user/message').map((f) => [f.to, f.from, f.payload, f.type, f.ext, f.fromData])).toEqual([
+      ['10000', '1001', '  ', 'text', '{}', { avatar: 'me.png', nickname: '小鸢' }],
+    ]);
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(screen.getByText('发送中')).toBeTruthy();
+
+    socket().refuse = true;
+    fireEvent.changeText(input, '你好');
+    fireEvent.press(screen.getByText('发送'));
+    await settle();
+    expect(screen.getByTestId('chat-input').props.value).toBe('你好');
+  });
+
+  test('a system chat has no input bar; leaving reports the conversation read', async () => {
+    await openChatPage('chatId=9&type=system');
+    await push({ module: 'info', moduleSub: 'chatsMessageList', list: [{ chatsId: 41, id: 7, toId: '9', type: 'system', unreadCount: 2 }] });
+    expect(screen.queryByPlaceholderText('请输入您想咨询的问题')).toBeNull();
+    expect(sentOf('system/historyMessageList')[0]).not.toHaveProperty('guid');
+    await act(async () => {
+      core.back(1);
+    });
+    await settle();
+    expect(sentOf('operate/setMessageRead').map((f) => [f.chatsId, f.groupId])).toEqual([['41', '7']]);
+    expect(getStore().getState().message.chatActive).toBe('');
+  });
+
+  test('bubbles by type: text and richtext drawn, an unknown type draws nothing', async () => {
+    await openChatPage('chatId=10000');
+    const base = { from: '10000', to: '1001', fromData: { nickname: '客服', avatar: '' }, time: 1766900000000 };
+    await push({ module: 'user', moduleSub: 'message', ...base, type: 'text', payload: '您好', msgId: 1 });
+    await push({ module: 'user', moduleSub: 'message', ...base, type: 'video', payload: '视频', msgId: 2 });
+    await push({
+      module: 'user',
+      moduleSub: 'message',
+      ...base,
+      type: 'richtext',
+      payload: '[商品]',
+      msgId: 3,
+      ext: JSON.stringify({ title: '君山银针', desc: [{ text: '￥68', color: '#cc342f' }, { text: '岳阳特产' }], url: 'tel:110' }),
+    });
+    expect(screen.getByText('您好')).toBeTruthy();
+    expect(screen.queryByText('视频')).toBeNull();
+    expect(screen.getByText('君山银针')).toBeTruthy();
+    expect(screen.getByText('岳阳特产')).toBeTruthy();
+    expect(screen.getAllByTestId('bubble-other')).toHaveLength(2);
+  });
+});

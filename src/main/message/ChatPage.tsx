@@ -1,0 +1,248 @@
+import React, { Component } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { connect } from 'react-redux';
+import { Header } from '@/components/Header/Header';
+import { KeyboardWrapper } from '@/components/KeyboardWrapper/KeyboardWrapper';
+import { ListContainer } from '@/components/ListContainer/ListContainer';
+import { ListLoading } from '@/components/ListLoading/ListLoading';
+import { SafeAreaWrapper } from '@/components/SafeAreaWrapper/SafeAreaWrapper';
+import type { PageProps } from '@/platform/router';
+import { px } from '@/platform/scale';
+import { decodeParams } from '@/services/nav';
+import { getStore, type RootState } from '@/store';
+import { Chat, type ModuleRecord } from './chat';
+import type { ChatKind, ChatMessage, ChatParty, ExtRecord } from './chatProtocol';
+import { GoodsLinkCard, MessageBubble } from './components/ChatBubbles';
+import { START_MESSAGE_HOSTORY, chatKey, msgItem, type MessageState, type MsgItem } from './messageSlice';
+
+interface ChatPageProps extends PageProps {
+  message: MessageState;
+  theme?: unknown;
+}
+
+interface ChatPageState {
+  msg: string;
+  sendGoods: { ext: ExtRecord; show: boolean };
+}
+
+const FOOTER_TEXT: Record<number, string> = { 0: '加载中', 1: '加载中', 2: '下拉加载', 3: '没有更多消息' };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function partyOf(value: unknown): ChatParty {
+  const record = isRecord(value) ? value : {};
+  return {
+    avatar: typeof record.avatar === 'string' ? record.avatar : '',
+    nickname: typeof record.nickname === 'string' ? record.nickname : '',
+  };
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** One chat: its messages newest at the bottom, older pages while scrolling up, and the input. */
+export class ChatPage extends Component<ChatPageProps, ChatPageState> {
+  state: ChatPageState = { msg: '', sendGoods: { ext: {}, show: false } };
+
+  chatType: ChatKind = 'user';
+  chatId = '';
+  toData: ChatParty = { avatar: '', nickname: '' };
+  Chat: Chat | null = null;
+  sendTextStatus = 0;
+  private mounted = false;
+
+  constructor(props: ChatPageProps) {
+    super(props);
+    const params = decodeParams(props.params);
+    this.chatType = params.type === 'system' ? 'system' : 'user';
+    this.chatId = textOf(params.chatId);
+    this.toData = partyOf(params.toData);
+    if (isRecord(params.goods)) this.state = { ...this.state, sendGoods: { ext: params.goods, show: true } };
+  }
+
+  componentDidMount() {
+    this.mounted = true;
+    this.Chat = Chat.init();
+    this.Chat.chatActive(this.chatId, this.chatType);
+    this.Chat.onOpen(() => {
+      if (this.getMsg().hostory === 0) this.getHostory();
+      this.getToUser();
+    });
+  }
+
+  componentDidShow() {
+    this.Chat?.chatActive(this.chatId, this.chatType);
+  }
+
+  componentDidHide() {
+    this.Chat?.chatUnActive();
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+    this.Chat?.chatUnActive();
+  }
+
+  chatMsgId(): string {
+    return chatKey(this.chatType, this.chatId);
+  }
+
+  module(): ModuleRecord | undefined {
+    return this.Chat?.modules[this.chatType];
+  }
+
+  getMsg(): MsgItem {
+    return getStore().getState().message.chat[this.chatMsgId()] ?? msgItem;
+  }
+
+  isSelf(message: ChatMessage): boolean {
+    const uid = this.Chat?.uid();
+    return uid !== null && uid !== undefined && uid === message.from;
+  }
+
+  getToUser(): void {
+    void this.module()?.send('getUserInfo', { uid: this.chatId });
+  }
+
+  inputMsg = (value: string): void => {
+    this.setState({ msg: value });
+  };
+
+  send(payload: string, type = 'text', ext: ExtRecord = {}): Promise<void> {
+    const module = this.module();
+    if (!module || !this.Chat) return Promise.reject({ message: '聊天未连接' });
+    const userInfo = this.getMsg().userInfo;
+    const own = this.Chat.userInfo;
+    return module.send('message', {
+      to: this.chatId,
+      toData: {
+        nickname: textOf(userInfo.nickname) || this.toData.nickname,
+        avatar: textOf(userInfo.avatar) || this.toData.avatar,
+      },
+      from: this.Chat.uid(),
+      fromData: { avatar: own.avatar, nickname: own.nickname },
+      type,
+      payload,
+      ext: JSON.stringify(ext),
+    });
+  }
+
+  sendText = (): void => {
+    const text = this.state.msg;
+    if (this.sendTextStatus === 1 || text === '') return;
+    this.sendTextStatus = 1;
+    this.send(text).then(
+      () => {
+        this.sendTextStatus = 0;
+        // Only the text that went out is cleared: what was typed meanwhile stays.
+        if (this.mounted) this.setState((s) => (s.msg === text ? { msg: '' } : null));
+      },
+      (error: unknown) => {
+        console.log('text发送失败:' + text, error);
+        this.sendTextStatus = 0;
+      },
+    );
+  };
+
+  sendGoods = (): void => {
+    const goods = this.state.sendGoods.ext;
+    const title = textOf(goods.title);
+    this.send('[商品]' + title, 'richtext', {
+      image: textOf(goods.image),
+      title,
+      desc: [{ text: '￥' + textOf(goods.sell_price), color: '#cc342f' }, { text: textOf(goods.description) }],
+      url: 'main/goods/detail?id=' + textOf(goods.mall_id),
+    }).then(
+      () => {
+        if (this.mounted) this.setState({ sendGoods: { ext: {}, show: false } });
+      },
+      (error: unknown) => console.log('商品发送失败', error),
+    );
+  };
+
+  getHostory = (): void => {
+    const m = this.getMsg();
+    if (!m.hostoryLoadStatus.includes(m.hostory)) return;
+    getStore().dispatch({ type: START_MESSAGE_HOSTORY, chatId: this.chatMsgId() });
+    void this.module()?.send('historyMessageList', {
+      uid: this.chatId,
+      callback: 'resetHistoryMessageList',
+      msgTime: m.hostoryTime,
+      limit: [m.hostoryLimit, m.hostoryPage],
+    });
+  };
+
+  render() {
+    const item = this.props.message.chat[this.chatMsgId()] ?? msgItem;
+    const title = textOf(item.userInfo.nickname) || this.toData.nickname || '聊天';
+    const { msg, sendGoods } = this.state;
+    return (
+      <SafeAreaWrapper>
+        <View style={styles.page}>
+          <Header title={title} />
+          <KeyboardWrapper>
+            <View style={styles.body}>
+              <ListContainer flip showsVerticalScrollIndicator={false} onScrollToLower={this.getHostory}>
+                {item.list.map((message) => (
+                  <View key={message.msgId || message.guid || String(message.time)} style={styles.upright}>
+                    <MessageBubble data={message} isSelf={this.isSelf(message)} />
+                  </View>
+                ))}
+                <ListLoading flip loading={item.hostory === 1} text={FOOTER_TEXT[item.hostory]} />
+              </ListContainer>
+              {sendGoods.show ? (
+                <View style={[styles.goods, { top: px(16) }]}>
+                  <GoodsLinkCard data={sendGoods} onSend={this.sendGoods} />
+                </View>
+              ) : null}
+            </View>
+            {this.chatType !== 'system' ? (
+              <View style={[styles.bar, { padding: px(16) }]}>
+                <TextInput
+                  testID="chat-input"
+                  style={[styles.input, { height: px(72), borderRadius: px(36), paddingHorizontal: px(28), fontSize: px(28) }]}
+                  value={msg}
+                  onChangeText={this.inputMsg}
+                  placeholder="请输入您想咨询的问题"
+                  placeholderTextColor="#aaa"
+                  returnKeyType="send"
+                  onSubmitEditing={this.sendText}
+                  submitBehavior="submit"
+                />
+                <Pressable
+                  testID="chat-send"
+                  accessibilityRole="button"
+                  onPress={this.sendText}
+                  style={[styles.sendButton, { marginLeft: px(16), height: px(72), paddingHorizontal: px(32), borderRadius: px(36) }]}
+                >
+                  <Text style={[styles.sendText, { fontSize: px(28) }]}>发送</Text>
+                </Pressable>
+              </View>
+            ) : null}
+          </KeyboardWrapper>
+        </View>
+      </SafeAreaWrapper>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f2f2f2' },
+  body: { flex: 1 },
+  upright: { transform: [{ rotate: '180deg' }] },
+  goods: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },
+  input: { flex: 1, backgroundColor: '#f2f2f2', color: '#333' },
+  sendButton: { backgroundColor: '#F94D4D', justifyContent: 'center' },
+  sendText: { color: '#fff' },
+});
+
+function mapState(state: RootState) {
+  return { theme: state.theme, message: state.message };
+}
+
+// forwardRef: the router reaches the page's show and hide hooks through its ref.
+export default connect(mapState, null, null, { forwardRef: true })(ChatPage);

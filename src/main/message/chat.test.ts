@@ -1,0 +1,333 @@
+import { globalData, resetGlobalData } from '@/app/globalData';
+import { sockets, refuseSockets, resetSockets, type FakeSocket } from '@/platform/testing/fakeSocket';
+import { getConfig } from '@/services/config';
+import { offUserStatus, setUserStatus } from '@/services/login';
+import { nav } from '@/services/nav';
+import { request } from '@/services/request';
+import { getStore, setTabbar } from '@/store';
+import { AppConfig } from '@/configuration/AppConfig';
+import { Chat, initChat, openChat, resetChatForTests } from './chat';
+import { decodeText, encodeFrame } from './chatProtocol';
+import { CHAT_TOU } from './messageSlice';
+import { palyAudio } from './palyAudio';
+import { onNetworkChange } from '@/platform/network';
+
+jest.mock('@/platform/socket', () => jest.requireActual('@/platform/testing/fakeSocket').socketModule);
+jest.mock('@/services/request', () => ({ request: jest.fn() }));
+jest.mock('@/services/nav', () => ({ nav: jest.fn(async () => {}) }));
+jest.mock('@/services/config', () => ({ getConfig: jest.fn() }));
+jest.mock('@/platform/network', () => ({ onNetworkChange: jest.fn() }));
+jest.mock('./palyAudio', () => ({ palyAudio: jest.fn(async () => {}) }));
+
+const req = request as jest.MockedFunction<typeof request>;
+const sound = palyAudio as jest.MockedFunction<typeof palyAudio>;
+const LINK = 'ws://chat.test/ws/chat';
+let tokens = 0;
+
+function serveLogin(link = LINK) {
+  req.mockImplementation((async () => ({
+    wsConfig: { token: `tok+${++tokens}`, link },
+    userInfo: { user_id: 1001, nickname: '小鸢', avatar: 'me.png' },
+  })) as never);
+}
+
+const last = (): FakeSocket => sockets[sockets.length - 1];
+const frames = (socket: FakeSocket = last()) => socket.sent.map((s) => decodeText(s) as Record<string, unknown>);
+const subs = (socket?: FakeSocket) => frames(socket).map((f) => `${f.module}/${f.moduleSub}`);
+const push = (data: Record<string, unknown>, socket: FakeSocket = last()) =>
+  socket.receive(encodeFrame({ code: 200, message: '', data }));
+const state = () => getStore().getState().message;
+const tick = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+function logIn() {
+  globalData.userInfo.data = { user_id: 1001 };
+  setUserStatus(true, 'login');
+}
+
+function logOut() {
+  globalData.userInfo.data = {};
+  setUserStatus(false);
+}
+
+/** Logged in, started, open, the server's login frame with the own id. */
+async function connected(): Promise<{ chat: Chat; socket: FakeSocket }> {
+  logIn();
+  const chat = Chat.init();
+  await tick(0);
+  const socket = last();
+  socket.open();
+  push({ module: 'user', moduleSub: 'login', globalData: { uid: '1001' } });
+  return { chat, socket };
+}
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_000_000 });
+  resetGlobalData();
+  resetSockets();
+  resetChatForTests();
+  offUserStatus();
+  setUserStatus(false);
+  tokens = 0;
+  serveLogin();
+  sound.mockClear();
+  getStore().dispatch({ type: CHAT_TOU });
+  getStore().dispatch(setTabbar(AppConfig.tabbar.defaultData));
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  Chat.out();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('start and stop', () => {
+  test('the chat starts 3000 ms after a login, not when the user leaves before', async () => {
+    initChat();
+    logIn();
+    await tick(2999);
+    expect(sockets).toHaveLength(0);
+    await tick(1);
+    expect(sockets).toHaveLength(1);
+    expect(last().url).toBe(`${LINK}?token=tok%2B1`);
+
+    Chat.out();
+    logOut();
+    logIn();
+    await tick(1000);
+    logOut();
+    await tick(5000);
+    expect(sockets).toHaveLength(1);
+  });
+
+  test('logout clears the own id and the open queue, and the next login starts afresh', async () => {
+    const { chat } = await connected();
+    expect(chat.uid()).toBe('1001');
+    Chat.out();
+    const queued = jest.fn();
+    chat.onOpen(queued);
+    expect(chat.uid()).toBeNull();
+    logOut();
+    chat.onOpenFunc.push(queued);
+    Chat.out();
+    expect(chat.onOpenFunc).toEqual([]);
+    logIn();
+    Chat.init();
+    await tick(0);
+    last().open();
+    expect(queued).not.toHaveBeenCalled();
+  });
+
+  test('a socket that opens after a logout is closed at once and never used', async () => {
+    logIn();
+    const chat = Chat.init();
+    await tick(0);
+    const socket = last();
+    logOut();
+    Chat.out();
+    socket.open();
+    expect(socket.closed).toBe(true);
+    expect(chat.isOpen).toBe(false);
+    expect(socket.sent).toEqual([]);
+  });
+
+  test('a logout while the token is asked for opens no socket', async () => {
+    let answer: (value: unknown) => void = () => {};
+    req.mockImplementation((() => new Promise((resolve) => (answer = resolve))) as never);
+    logIn();
+    Chat.init();
+    logOut();
+    Chat.out();
+    answer({ wsConfig: { token: 't', link: LINK } });
+    await tick(10000);
+    expect(sockets).toHaveLength(0);
+  });
+});
+
+describe('frames', () => {
+  test('after the server login the list is asked for, with the token the server handed out', async () => {
+    const { socket } = await connected();
+    expect(frames(socket)[0]).toMatchObject({ module: 'info', moduleSub: 'chatsMessageList', token: 'tok+1', time: 1_000_000 });
+    push({ token: 'fresh' });
+    Chat.current()?.updateMessageList();
+    expect(frames(socket)[1].token).toBe('fresh');
+  });
+
+  test('bad frames are logged without the token and dropped; the next one is handled', async () => {
+    const { socket } = await connected();
+    socket.receive(btoa('{"code":200,"data":{"token":"secret-token"'));
+    push({ module: 'info', moduleSub: 'chatsMessageList', list: [{ toId: '10000', unreadCount: 2 }] });
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token');
+    expect(log.mock.calls.some((call) => call[0] === 'onMessage: 非JSON数据')).toBe(true);
+    expect(state().list.map((c) => c.toId)).toEqual(['10000']);
+  });
+
+  test('the login frame is logged without tokens', async () => {
+    await connected();
+    push({ module: 'user', moduleSub: 'login', token: 'secret-token', wsConfig: { token: 'secret-token' } });
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token');
+  });
+
+  test('messages: sound for a user message, none for system; a message for somebody else is dropped', async () => {
+    await connected();
+    const base = { from: '10000', to: '1001', type: 'text', payload: '您好', time: 5, msgId: '1', fromData: { nickname: '客服', avatar: '' } };
+    push({ module: 'user', moduleSub: 'message', ...base });
+    push({ module: 'system', moduleSub: 'message', ...base, from: '1', msgId: '2' });
+    push({ module: 'user', moduleSub: 'message', ...base, to: '1002', msgId: '3' });
+    expect(sound).toHaveBeenCalledTimes(1);
+    expect(sound).toHaveBeenCalledWith(expect.any(String), 'newmsg');
+    expect(state().chat.user_10000.list.map((m) => m.msgId)).toEqual(['1']);
+    expect(state().chat.system_1.list.map((m) => m.msgId)).toEqual(['2']);
+    expect(state().list.map((c) => `${c.type}_${c.toId}`)).toEqual(['system_1', 'user_10000']);
+  });
+
+  test('the badge follows the unread total 150 ms after a change', async () => {
+    const { chat } = await connected();
+    push({ module: 'info', moduleSub: 'chatsMessageList', list: [{ toId: '10000', unreadCount: '3' }, { toId: '5', unreadCount: 2 }] });
+    const badge = () => getStore().getState().tabbar.list.find((t) => t.control === 'message')?.number;
+    await tick(149);
+    expect(badge()).toBe(0);
+    await tick(1);
+    expect(badge()).toBe(5);
+    chat.chatActive('10000');
+    await tick(150);
+    expect(badge()).toBe(2);
+    Chat.out();
+    await tick(150);
+    expect(badge()).toBe(0);
+  });
+});
+
+describe('sending', () => {
+  const text = { to: '10000', toData: { nickname: '客服', avatar: '' }, from: '1001', fromData: { avatar: 'me.png', nickname: '小鸢' }, type: 'text', payload: '你好', ext: '{}' };
+  const own = () => state().chat.user_10000.list[0];
+
+  test('an own message is being sent, then sent on the echo, which cancels its timer', async () => {
+    const { chat, socket } = await connected();
+    await chat.modules.user.send('message', text);
+    const sent = frames(socket)[1];
+    expect(Object.keys(sent)).toEqual(['module', 'moduleSub', 'to', 'toData', 'from', 'fromData', 'type', 'payload', 'ext', 'guid', 'token', 'time']);
+    expect(sent.guid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(own()).toMatchObject({ sendStatus: 1, ext: {}, from: '1001', time: 1_000_000 });
+    await tick(4000);
+    push({ module: 'user', moduleSub: 'message', ...text, guid: sent.guid, msgId: 77 });
+    expect(own()).toMatchObject({ sendStatus: 0, msgId: '77' });
+    await tick(10000);
+    expect(own().sendStatus).toBe(0);
+    expect(sound).not.toHaveBeenCalled();
+  });
+
+  test('no echo within 10 s fails the message; a late echo still marks it sent', async () => {
+    const { chat, socket } = await connected();
+    await chat.modules.user.send('message', text);
+    await tick(10000);
+    expect(own()).toMatchObject({ sendStatus: 2, msgId: '' });
+    push({ module: 'user', moduleSub: 'message', ...text, guid: frames(socket)[1].guid, msgId: 78 });
+    expect(own()).toMatchObject({ sendStatus: 0, msgId: '78' });
+  });
+
+  test('a refused frame fails the send and adds no message', async () => {
+    const { chat, socket } = await connected();
+    socket.refuse = true;
+    await expect(chat.modules.user.send('message', text)).rejects.toMatchObject({ message: '发送失败' });
+    expect(state().chat.user_10000).toBeUndefined();
+  });
+});
+
+describe('heartbeat', () => {
+  test('skipped after a recent frame, sent when the last one is half a period old, restarted on a new period', async () => {
+    const { chat, socket } = await connected();
+    const beats = () => subs(socket).filter((s) => s === 'system/beatHeart').length;
+    await tick(20000);
+    await chat.modules.info.send('chatsMessageList');
+    await tick(10000);
+    expect(beats()).toBe(0);
+    await tick(30000);
+    expect(beats()).toBe(1);
+    push({ globalData: { beatHeartTime: 20 } });
+    await tick(30000);
+    expect(beats()).toBe(1);
+    await tick(20000);
+    expect(beats()).toBe(2);
+    await tick(20000);
+    expect(beats()).toBe(3);
+  });
+});
+
+describe('reconnection', () => {
+  test('a closed socket is retried after 3 s; sockets that never open count as failures up to the limit', async () => {
+    const { chat, socket } = await connected();
+    socket.drop();
+    await tick(2999);
+    expect(sockets).toHaveLength(1);
+    for (let attempt = 1; attempt <= 6; attempt += 1) {
+      await tick(attempt === 1 ? 1 : 3000);
+      expect(sockets).toHaveLength(1 + attempt);
+      last().drop();
+      await tick(0);
+    }
+    expect(log.mock.calls.some((call) => call[0] === '重新连接超过重试次数')).toBe(true);
+    expect(chat.data.connectNum).toBe(0);
+    await tick(30000);
+    expect(sockets).toHaveLength(7);
+    // The next trigger starts a new chain, and an open ends it as a success.
+    const network = (onNetworkChange as jest.Mock).mock.calls.at(-1)[0] as (connected: boolean) => void;
+    network(true);
+    await tick(0);
+    expect(sockets).toHaveLength(8);
+    last().open();
+    await tick(0);
+    expect(chat.isOpen).toBe(true);
+    expect(chat.data.connectNum).toBe(0);
+  });
+
+  test('failed token requests and refused sockets count too; reconnectionNum 0 means 1000', async () => {
+    const { chat, socket } = await connected();
+    refuseSockets(2);
+    socket.drop();
+    await tick(3000);
+    await tick(3000);
+    expect(chat.data.connectNum).toBe(2);
+    await tick(3000);
+    expect(sockets).toHaveLength(2);
+    push({ globalData: { reconnectionNum: 0 } }, last());
+    expect(chat.wsReconnectionNum()).toBe(1000);
+  });
+
+  test('a logout in a chain ends it; after the next login a close starts a new chain', async () => {
+    const { socket } = await connected();
+    socket.drop();
+    await tick(3000);
+    Chat.out();
+    logOut();
+    await tick(30000);
+    expect(sockets).toHaveLength(2);
+    logIn();
+    Chat.init();
+    await tick(0);
+    last().open();
+    last().drop();
+    await tick(3000);
+    expect(sockets).toHaveLength(4);
+  });
+});
+
+describe('openChat', () => {
+  test('with an id, that chat; without, the customer-service chat of the settings, or nothing', async () => {
+    const go = nav as jest.MockedFunction<typeof nav>;
+    const settings = getConfig as jest.MockedFunction<typeof getConfig>;
+    go.mockClear();
+    await openChat('88');
+    settings.mockResolvedValueOnce({ service_chat_id: 10000 });
+    await openChat();
+    settings.mockResolvedValueOnce({});
+    await openChat('');
+    expect(go.mock.calls).toEqual([
+      ['main/message/chat', { chatId: '88' }],
+      ['main/message/chat', { chatId: '10000' }],
+    ]);
+  });
+});

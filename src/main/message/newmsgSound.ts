@@ -1,0 +1,4 @@
+// Address of the new-message sound in the web build.
+import url from '../../../static/audio/newmsg.wav?url';
+
+export default url;
