@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { globalData, resetGlobalData } from '@/app/globalData';
 import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
-import { resetSockets, sockets, type FakeSocket } from '@/platform/testing/fakeSocket';
+import { fakeSockets, type FakeSocket } from '@/platform/testing/fakeSocket';
 import { offUserStatus, setUserStatus } from '@/services/login';
 import { request } from '@/services/request';
 import { getStore } from '@/store';
@@ -13,7 +13,7 @@ import { decodeText, encodeFrame } from './chatProtocol';
 import ChatPage from './ChatPage';
 import { CHAT_TOU } from './messageSlice';
 
-jest.mock('@/platform/socket', () => jest.requireActual('@/platform/testing/fakeSocket').socketModule);
+jest.mock('@/platform/socket', () => jest.requireActual('@/platform/testing/fakeSocket').fakeSocketModule());
 jest.mock('@/platform/network', () => ({ onNetworkChange: jest.fn() }));
 jest.mock('@/services/request', () => ({ request: jest.fn() }));
 jest.mock('./palyAudio', () => ({ palyAudio: jest.fn(async () => {}) }));
@@ -31,7 +31,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   resetGlobalData();
-  resetSockets();
+  fakeSockets.reset();
   resetChatForTests();
   offUserStatus();
   globalData.userInfo.data = { user_id: 1001 };
@@ -57,7 +57,7 @@ async function settle() {
   });
 }
 
-const socket = (): FakeSocket => sockets[sockets.length - 1];
+const socket = (): FakeSocket => fakeSockets.sockets[fakeSockets.sockets.length - 1];
 const sent = () => socket().sent.map((s) => decodeText(s) as Record<string, unknown>);
 const sentOf = (sub: string) => sent().filter((f) => `${f.module}/${f.moduleSub}` === sub);
 async function push(data: Record<string, unknown>) {
@@ -135,7 +135,7 @@ describe('ChatPage', () => {
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     expect(screen.getByText('发送中')).toBeTruthy();
 
-    socket().refuse = true;
+    socket().send = () => false;
     fireEvent.changeText(input, '你好');
     fireEvent.press(screen.getByText('发送'));
     await settle();

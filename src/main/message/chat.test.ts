@@ -1,5 +1,5 @@
 import { globalData, resetGlobalData } from '@/app/globalData';
-import { sockets, refuseSockets, resetSockets, type FakeSocket } from '@/platform/testing/fakeSocket';
+import { fakeSockets, type FakeSocket } from '@/platform/testing/fakeSocket';
 import { getConfig } from '@/services/config';
 import { offUserStatus, setUserStatus } from '@/services/login';
 import { nav } from '@/services/nav';
@@ -12,7 +12,7 @@ import { CHAT_TOU } from './messageSlice';
 import { palyAudio } from './palyAudio';
 import { onNetworkChange } from '@/platform/network';
 
-jest.mock('@/platform/socket', () => jest.requireActual('@/platform/testing/fakeSocket').socketModule);
+jest.mock('@/platform/socket', () => jest.requireActual('@/platform/testing/fakeSocket').fakeSocketModule());
 jest.mock('@/services/request', () => ({ request: jest.fn() }));
 jest.mock('@/services/nav', () => ({ nav: jest.fn(async () => {}) }));
 jest.mock('@/services/config', () => ({ getConfig: jest.fn() }));
@@ -31,7 +31,7 @@ function serveLogin(link = LINK) {
   })) as never);
 }
 
-const last = (): FakeSocket => sockets[sockets.length - 1];
+const last = (): FakeSocket => fakeSockets.sockets[fakeSockets.sockets.length - 1];
 const frames = (socket: FakeSocket = last()) => socket.sent.map((s) => decodeText(s) as Record<string, unknown>);
 const subs = (socket?: FakeSocket) => frames(socket).map((f) => `${f.module}/${f.moduleSub}`);
 const push = (data: Record<string, unknown>, socket: FakeSocket = last()) =>
@@ -65,7 +65,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
   resetGlobalData();
-  resetSockets();
+  fakeSockets.reset();
   resetChatForTests();
   offUserStatus();
   setUserStatus(false);
@@ -89,9 +89,9 @@ describe('start and stop', () => {
     initChat();
     logIn();
     await tick(2999);
-    expect(sockets).toHaveLength(0);
+    expect(fakeSockets.sockets).toHaveLength(0);
     await tick(1);
-    expect(sockets).toHaveLength(1);
+    expect(fakeSockets.sockets).toHaveLength(1);
     expect(last().url).toBe(`${LINK}?token=tok%2B1`);
 
     Chat.out();
@@ -100,7 +100,7 @@ describe('start and stop', () => {
     await tick(1000);
     logOut();
     await tick(5000);
-    expect(sockets).toHaveLength(1);
+    expect(fakeSockets.sockets).toHaveLength(1);
   });
 
   test('logout clears the own id and the open queue, and the next login starts afresh', async () => {
@@ -121,17 +121,17 @@ describe('start and stop', () => {
     expect(queued).not.toHaveBeenCalled();
   });
 
-  test('a socket that opens after a logout is closed at once and never used', async () => {
+  test('a socket still connecting at logout is closed and never used', async () => {
     logIn();
     const chat = Chat.init();
     await tick(0);
     const socket = last();
     logOut();
     Chat.out();
-    socket.open();
-    expect(socket.closed).toBe(true);
+    expect([socket.state, socket.closedBy]).toEqual(['closed', 'app']);
     expect(chat.isOpen).toBe(false);
-    expect(socket.sent).toEqual([]);
+    await tick(30000);
+    expect(fakeSockets.sockets).toHaveLength(1);
   });
 
   test('a logout while the token is asked for opens no socket', async () => {
@@ -143,7 +143,7 @@ describe('start and stop', () => {
     Chat.out();
     answer({ wsConfig: { token: 't', link: LINK } });
     await tick(10000);
-    expect(sockets).toHaveLength(0);
+    expect(fakeSockets.sockets).toHaveLength(0);
   });
 });
 
@@ -231,7 +231,7 @@ describe('sending', () => {
 
   test('a refused frame fails the send and adds no message', async () => {
     const { chat, socket } = await connected();
-    socket.refuse = true;
+    socket.send = () => false;
     await expect(chat.modules.user.send('message', text)).rejects.toMatchObject({ message: '发送失败' });
     expect(state().chat.user_10000).toBeUndefined();
   });
@@ -262,38 +262,41 @@ describe('reconnection', () => {
     const { chat, socket } = await connected();
     socket.drop();
     await tick(2999);
-    expect(sockets).toHaveLength(1);
+    expect(fakeSockets.sockets).toHaveLength(1);
     for (let attempt = 1; attempt <= 6; attempt += 1) {
       await tick(attempt === 1 ? 1 : 3000);
-      expect(sockets).toHaveLength(1 + attempt);
+      expect(fakeSockets.sockets).toHaveLength(1 + attempt);
       last().drop();
       await tick(0);
     }
     expect(log.mock.calls.some((call) => call[0] === '重新连接超过重试次数')).toBe(true);
     expect(chat.data.connectNum).toBe(0);
     await tick(30000);
-    expect(sockets).toHaveLength(7);
+    expect(fakeSockets.sockets).toHaveLength(7);
     // The next trigger starts a new chain, and an open ends it as a success.
     const network = (onNetworkChange as jest.Mock).mock.calls.at(-1)[0] as (connected: boolean) => void;
     network(true);
     await tick(0);
-    expect(sockets).toHaveLength(8);
+    expect(fakeSockets.sockets).toHaveLength(8);
     last().open();
     await tick(0);
     expect(chat.isOpen).toBe(true);
     expect(chat.data.connectNum).toBe(0);
   });
 
-  test('failed token requests and refused sockets count too; reconnectionNum 0 means 1000', async () => {
+  test('a failed token request and a missing link count too; reconnectionNum 0 means 1000', async () => {
     const { chat, socket } = await connected();
-    refuseSockets(2);
+    req.mockRejectedValueOnce({ code: 500, message: '网络错误' });
+    req.mockResolvedValueOnce({ wsConfig: { token: 't', link: '' } });
     socket.drop();
     await tick(3000);
     await tick(3000);
     expect(chat.data.connectNum).toBe(2);
+    expect(fakeSockets.sockets).toHaveLength(1);
     await tick(3000);
-    expect(sockets).toHaveLength(2);
-    push({ globalData: { reconnectionNum: 0 } }, last());
+    expect(fakeSockets.sockets).toHaveLength(2);
+    last().open();
+    push({ globalData: { reconnectionNum: 0 } });
     expect(chat.wsReconnectionNum()).toBe(1000);
   });
 
@@ -304,14 +307,14 @@ describe('reconnection', () => {
     Chat.out();
     logOut();
     await tick(30000);
-    expect(sockets).toHaveLength(2);
+    expect(fakeSockets.sockets).toHaveLength(2);
     logIn();
     Chat.init();
     await tick(0);
     last().open();
     last().drop();
     await tick(3000);
-    expect(sockets).toHaveLength(4);
+    expect(fakeSockets.sockets).toHaveLength(4);
   });
 });
 

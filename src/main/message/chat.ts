@@ -1,6 +1,6 @@
 // The chat client: one WebSocket to the chat server from login to logout, the heartbeat, the
 // reconnection chain, and every server frame turned into actions of the message slice.
-import { openSocket, type SocketHandle } from '@/platform/socket';
+import { connectSocket, type SocketTask } from '@/platform/socket';
 import { onNetworkChange } from '@/platform/network';
 import { getConfig } from '@/services/config';
 import { isLogin, onUserStatus } from '@/services/login';
@@ -84,7 +84,7 @@ export class Chat {
   modules: Record<ChatModule, ModuleRecord>;
   beatHeartTimer: ReturnType<typeof setInterval> | undefined;
   wsReconnectionTimer: ReturnType<typeof setTimeout> | undefined;
-  ws: SocketHandle | undefined;
+  ws: SocketTask | undefined;
   store: AppStore;
   private sendTimers = new Map<string, ReturnType<typeof setTimeout>>();
   // Bumped by every logout: an attempt begun under an older session must not attach its socket.
@@ -187,39 +187,40 @@ export class Chat {
       if (!config.link) throw { message: '无效的链接地址' } satisfies ChatError;
       await new Promise<void>((resolve, reject) => {
         let opened = false;
-        let socket: SocketHandle | undefined = undefined;
+        const socket = connectSocket(socketUrl(config.link, this.data.token));
         const stale = () => session !== this.session || socket !== this.ws;
-        socket = openSocket(socketUrl(config.link, this.data.token), {
-          onOpen: () => {
-            // A logout while this socket was on its way: it must not talk with the former token.
-            if (stale()) {
-              socket?.close();
-              reject({ message: '已退出登录' } satisfies ChatError);
-              return;
-            }
-            opened = true;
-            this.initStatus = false;
-            console.log('onOpen');
-            this.isOpen = true;
-            this.execOpenFunc();
-            resolve();
-          },
-          onMessage: (message) => {
-            if (!stale()) this.onMessage(message);
-          },
-          onError: (event) => {
-            if (stale()) return;
-            this.initStatus = false;
-            console.log('onError', event);
-          },
-          onClose: (event) => {
-            if (stale()) return;
-            this.initStatus = false;
-            console.log('onClose', event);
-            this.isOpen = false;
-            this.wsReconnection();
+        socket.onOpen(() => {
+          // A logout while this socket was on its way: it must not talk with the former token.
+          if (stale()) {
+            socket.close();
+            reject({ message: '已退出登录' } satisfies ChatError);
+            return;
+          }
+          opened = true;
+          this.initStatus = false;
+          console.log('onOpen');
+          this.isOpen = true;
+          this.execOpenFunc();
+          resolve();
+        });
+        socket.onMessage((message) => {
+          if (!stale()) this.onMessage(message);
+        });
+        socket.onError((message) => {
+          if (stale()) return;
+          this.initStatus = false;
+          console.log('onError', message);
+        });
+        socket.onClose((event) => {
+          if (stale()) {
             if (!opened) reject({ message: '连接已关闭', error: event } satisfies ChatError);
-          },
+            return;
+          }
+          this.initStatus = false;
+          console.log('onClose', event);
+          this.isOpen = false;
+          this.wsReconnection();
+          if (!opened) reject({ message: '连接已关闭', error: event } satisfies ChatError);
         });
         this.ws = socket;
         if (!this.beatHeartTimer) this.beatHeart();
@@ -257,7 +258,7 @@ export class Chat {
     if (!socket) throw { message: '聊天未连接' } satisfies ChatError;
     frame.token = this.data.token;
     frame.time = Date.now();
-    await socket.send(encodeFrame(frame));
+    if (!socket.send(encodeFrame(frame))) throw { message: '发送失败' } satisfies ChatError;
     this.data.sendTime = Date.now();
   }
 

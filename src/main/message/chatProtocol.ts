@@ -3,6 +3,7 @@
 // Chat ids are turned into texts at this edge: the server may send numbers, route parameters are
 // texts, and ids are compared exactly everywhere after this point.
 import * as v from 'valibot';
+import * as decode from '@/services/decode';
 
 export type ChatModule = 'user' | 'group' | 'system' | 'info' | 'operate';
 export type ChatKind = 'user' | 'system';
@@ -105,40 +106,26 @@ export function socketUrl(link: string, token: string): string {
 
 // Field decoders ---------------------------------------------------------------------------------
 
-const text = v.fallback(v.string(), '');
+const text = decode.text();
 /** An id as text; a number becomes its text, anything else the empty text. */
-const id = v.fallback(
-  v.pipe(
-    v.union([v.string(), v.number()]),
-    v.transform((value) => String(value)),
-  ),
-  '',
-);
+const id = decode.idText();
 /** A number, or a number text as its number; anything else 0. */
-const num = v.fallback(
-  v.pipe(
-    v.union([v.number(), v.pipe(v.string(), v.trim(), v.nonEmpty(), v.decimal())]),
-    v.transform((value) => Number(value)),
-  ),
-  0,
-);
-const party = v.fallback(v.object({ avatar: text, nickname: text }), { avatar: '', nickname: '' });
-const optionalId = v.fallback(
-  v.optional(v.pipe(v.union([v.string(), v.number()]), v.transform((value) => String(value)))),
-  undefined,
-);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const num = decode.num();
+const partySchema = decode.record({ avatar: text, nickname: text });
+const party = decode.field((value) => decode.tryDecode(partySchema, value) ?? { avatar: '', nickname: '' });
+const optionalId = decode.field((value) => {
+  const out = typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : undefined;
+  return out;
+});
+const isRecord = decode.isRecord;
 
 /** The entries of a list that decode; entries that are not records, or fail, are skipped. */
-function listOf<T>(value: unknown, decode: (entry: Record<string, unknown>) => T | null): T[] {
+function listOf<T>(value: unknown, decodeEntry: (entry: Record<string, unknown>) => T | null): T[] {
   if (!Array.isArray(value)) return [];
   const out: T[] = [];
   for (const entry of value) {
     if (!isRecord(entry)) continue;
-    const decoded = decode(entry);
+    const decoded = decodeEntry(entry);
     if (decoded !== null) out.push(decoded);
   }
   return out;
@@ -199,7 +186,7 @@ export function decodeFrame(message: string): DecodedFrame {
 const messageSchema = v.object({
   from: id,
   to: id,
-  guid: v.fallback(v.optional(v.string()), undefined),
+  guid: decode.maybeText(),
   msgId: id,
   type: text,
   payload: text,
@@ -264,7 +251,7 @@ const conversationSchema = v.object({
   updateTime: num,
   description: text,
   unreadCount: num,
-  type: v.fallback(v.picklist(['user', 'system']), 'user'),
+  type: decode.field((value): ChatKind => (value === 'system' ? 'system' : 'user')),
 });
 
 /** One conversation; null for one without a usable partner id. */
@@ -292,7 +279,9 @@ export function decodeProfile(data: ServerData): { uid: string; info: Record<str
 /** `chats_login_info`: fails unless `wsConfig` is a record; the own profile falls back to empty texts. */
 const loginInfoSchema = v.object({
   wsConfig: v.object({ token: text, link: text }),
-  userInfo: v.fallback(v.object({ user_id: id, nickname: text, avatar: text }), { user_id: '', nickname: '', avatar: '' }),
+  userInfo: decode.field(
+    (value) => decode.tryDecode(v.object({ user_id: id, nickname: text, avatar: text }), value) ?? { user_id: '', nickname: '', avatar: '' },
+  ),
 });
 
 export type ChatLoginInfo = v.InferOutput<typeof loginInfoSchema>;
