@@ -1,6 +1,7 @@
 // Every area module of the sandbox; add a new area here.
 import type { Area } from '../registry';
 import * as address from './address';
+import * as chat from './chat';
 import * as location from './location';
 import * as login from './login';
 import * as map from './map';
@@ -10,4 +11,4 @@ import * as system from './system';
 import * as upload from './upload';
 import * as user from './user';
 
-export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay];
+export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay, chat];
