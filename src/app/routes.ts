@@ -59,6 +59,7 @@ export function registeredRoutes(): Array<readonly [string, PageComponent]> {
   if (process.env.TEST_ROUTES === '1') {
     built.push(['test/probe', lazyPage(() => import('./testRoutes').then((m) => ({ default: m.StackProbePage })))]);
     built.push(['test/address', lazyPage(() => import('@/main/delivery/components/AddressProbePage'))]);
+    built.push(['test/message', lazyPage(() => import('@/main/message/MessageTabProbePage'))]);
   }
   return built;
 }
