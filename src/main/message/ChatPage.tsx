@@ -43,6 +43,15 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
+// Messages keep their records while the chat grows, so a new message draws only its own bubble.
+const MessageRow = React.memo(function MessageRow({ data, isSelf }: { data: ChatMessage; isSelf: boolean }) {
+  return (
+    <View style={styles.upright}>
+      <MessageBubble data={data} isSelf={isSelf} />
+    </View>
+  );
+});
+
 /** One chat: its messages newest at the bottom, older pages while scrolling up, and the input. */
 export class ChatPage extends Component<ChatPageProps, ChatPageState> {
   state: ChatPageState = { msg: '', sendGoods: { ext: {}, show: false } };
@@ -187,9 +196,7 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
             <View style={styles.body}>
               <ListContainer flip showsVerticalScrollIndicator={false} onScrollToLower={this.getHostory}>
                 {item.list.map((message) => (
-                  <View key={message.msgId || message.guid || String(message.time)} style={styles.upright}>
-                    <MessageBubble data={message} isSelf={this.isSelf(message)} />
-                  </View>
+                  <MessageRow key={message.msgId || message.guid || String(message.time)} data={message} isSelf={this.isSelf(message)} />
                 ))}
                 <ListLoading flip loading={item.hostory === 1} text={FOOTER_TEXT[item.hostory]} />
               </ListContainer>
