@@ -249,10 +249,10 @@ describe('heartbeat', () => {
     expect(beats()).toBe(1);
     push({ globalData: { beatHeartTime: 20 } });
     await tick(30000);
-    expect(beats()).toBe(1);
-    await tick(20000);
     expect(beats()).toBe(2);
-    await tick(20000);
+    await tick(19999);
+    expect(beats()).toBe(2);
+    await tick(1);
     expect(beats()).toBe(3);
   });
 });

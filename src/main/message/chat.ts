@@ -326,12 +326,11 @@ export class Chat {
     const period = this.beatHeartTime();
     if (this.beatHeartTimer) clearInterval(this.beatHeartTimer);
     this.beatHeartTimer = setInterval(() => {
-      if (this.beatHeartTime() !== period) {
-        this.beatHeart();
-        return;
-      }
+      // A new period from the server restarts the timer; this tick still beats by the new one.
+      const current = this.beatHeartTime();
+      if (current !== period) this.beatHeart();
       // Any frame accepted within half a period keeps the connection alive already.
-      if (this.isOpen && Date.now() - period / 2 >= this.data.sendTime) {
+      if (this.isOpen && Date.now() - current / 2 >= this.data.sendTime) {
         console.log('beatHeart');
         void this.modules.system.send('beatHeart');
       }
