@@ -6,11 +6,14 @@ export interface SoundHandle {
   play(): Promise<void>;
 }
 
+/** An address on the web, a bundled asset id on the phone. */
+export type SoundSource = string | number;
+
 export function setSoundMode(): void {}
 
-export function createSound(source: string): SoundHandle {
+export function createSound(source: SoundSource): SoundHandle {
   const AudioCtor = typeof Audio === 'function' ? Audio : null;
-  if (!AudioCtor) return { play: async () => {} };
+  if (!AudioCtor || typeof source !== 'string') return { play: async () => {} };
   const audio = new AudioCtor(source);
   audio.preload = 'auto';
   return {

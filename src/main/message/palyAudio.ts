@@ -1,5 +1,5 @@
 // The chat's sound effects: one loaded sound per key, replayed from its start.
-import { createSound, setSoundMode, type SoundHandle } from '@/platform/sound';
+import { createSound, setSoundMode, type SoundHandle, type SoundSource } from '@/platform/sound';
 
 const sounds = new Map<string, SoundHandle>();
 
@@ -7,7 +7,7 @@ const sounds = new Map<string, SoundHandle>();
 setSoundMode();
 
 /** Plays `source` under `key`; a failed play is tried once more with a fresh sound, then dropped. */
-export async function palyAudio(source: string, key: string): Promise<void> {
+export async function palyAudio(source: SoundSource, key: string): Promise<void> {
   let sound = sounds.get(key);
   if (!sound) {
     sound = createSound(source);
