@@ -1,5 +1,15 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { journey, seedStoredUser, type JourneyContext } from './harness';
+
+const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: path.join(artifacts, name) });
+}
 
 const CHAT_PAGE = '[data-testid="page-main/message/chat"]';
 const LIST_PAGE = '[data-testid="page-main/message/index"]';
@@ -99,6 +109,7 @@ journey('a customer asks customer service, sees the answer arrive with the sound
   await control(t, 'clock/advance', { ms: 1500 });
   await chat.getByText(SERVICE_REPLY, { exact: false }).waitFor();
   await page.waitForFunction(() => (window as unknown as { __played: string[] }).__played.some((src) => /newmsg/.test(src)));
+  await screenshot(page, 'chat-page.png');
 
   // Older messages, page by page, until the server has none left.
   await chat.getByText('下拉加载').waitFor();
@@ -124,6 +135,7 @@ journey('a customer asks customer service, sees the answer arrive with the sound
   await list.getByTestId('conversation-user_20001').getByText('1', { exact: true }).waitFor();
   await list.getByText('到楼下了，麻烦下来取一下').waitFor();
   await page.waitForFunction((n) => (window as unknown as { __played: string[] }).__played.length > n, before);
+  await screenshot(page, 'message-page.png');
 });
 
 journey('the chat socket is dropped, the client reconnects and the next text goes out', async (t) => {
