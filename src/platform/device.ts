@@ -1,4 +1,4 @@
-import { Linking, Platform, StatusBar } from 'react-native';
+import { AppState, Linking, Platform, StatusBar } from 'react-native';
 
 export interface SystemInfo {
   platform: string;
@@ -46,4 +46,10 @@ export function hideSplash(): void {
 
 export function exitApp(): void {
   // A browser tab cannot close itself.
+}
+
+/** Calls back with the app's state ("active", "background", "inactive") on every change. */
+export function onAppStateChange(listener: (state: string) => void): () => void {
+  const subscription = AppState.addEventListener('change', (state) => listener(state));
+  return () => subscription.remove();
 }

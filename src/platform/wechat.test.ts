@@ -1,9 +1,18 @@
 import { settings } from '@/configuration/settings';
+import { getDialogState } from './dialog';
 import type * as WebWechat from './wechat';
 import * as web from './wechat';
 
 // jest takes the browser file for the bare name; the phone file is loaded by its full name.
 const phone = require('./wechat.native.ts') as typeof WebWechat;
+
+/** Presses 支付 or 取消 on the sandbox pay sheet once it is up. */
+async function answerSheet(confirm: boolean) {
+  for (let i = 0; i < 10 && getDialogState().modals.length === 0; i += 1) await Promise.resolve();
+  const [sheet] = getDialogState().modals;
+  expect(sheet).toMatchObject({ title: '模拟支付', confirmText: '支付', cancelText: '取消' });
+  sheet.resolve({ confirm, cancel: !confirm });
+}
 
 const reply = (status: number, text: string) => Promise.resolve({ status, text: () => Promise.resolve(text) } as Response);
 const fetchMock = jest.fn();
@@ -64,10 +73,18 @@ describe('browser build', () => {
   ])('a sandbox payment answered %s', async (text, failure) => {
     fetchMock.mockReturnValueOnce(reply(200, text));
     const outcome = web.pay({ prepayid: 'p1' });
+    await answerSheet(true);
     if (failure) await expect(outcome).rejects.toEqual(failure);
     else await expect(outcome).resolves.toBeUndefined();
     expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({ prepayid: 'p1' });
   });
+});
+
+test('cancelling the sandbox pay sheet fails as a WeChat cancel and sends nothing', async () => {
+  const outcome = web.pay({ prepayid: 'p1' });
+  await answerSheet(false);
+  await expect(outcome).rejects.toEqual({ message: -2 });
+  expect(fetchMock).not.toHaveBeenCalled();
 });
 
 test.each([

@@ -2,6 +2,7 @@
 // as a phone without it. With payPlatform "sandbox" it acts as a phone with WeChat installed whose
 // sign-in and payment are completed by the sandbox server (its loopback control path).
 import { settings } from '@/configuration/settings';
+import { showModal } from './dialog';
 
 export interface WechatAuthResponse {
   /** 0 on success, -2 when the user cancelled, other values for other refusals */
@@ -74,6 +75,9 @@ export async function sendAuthRequest(scope: string, state = ''): Promise<Wechat
 /** Completes when WeChat reports the payment done; fails with WechatPayFailure. */
 export async function pay(params: Record<string, unknown>): Promise<void> {
   if (!sandboxed()) throw { message: NOT_INSTALLED } satisfies WechatPayFailure;
+  // The sandbox pay sheet stands in for the WeChat app's own confirmation.
+  const choice = await showModal({ title: '模拟支付', content: '微信支付', confirmText: '支付', cancelText: '取消' });
+  if (!choice.confirm) throw { message: -2 } satisfies WechatPayFailure;
   let reply: Record<string, unknown>;
   try {
     const response = await fetch(sandboxUrl(PAY_PATH), {
