@@ -32,7 +32,7 @@ export async function pay(orderInfo: string): Promise<AlipayResult> {
     const response = await fetch(`${settings.serverDomain}${PAY_PATH}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ orderInfo }),
+      body: JSON.stringify({ orderString: orderInfo }),
     });
     const parsed: unknown = JSON.parse(await response.text());
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('bad reply');

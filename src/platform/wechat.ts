@@ -91,7 +91,10 @@ export async function pay(params: Record<string, unknown>): Promise<void> {
   }
   const errCode = Number(reply.errCode);
   if (errCode === 0) return;
-  throw { message: Number.isFinite(errCode) ? errCode : String(reply.errStr ?? '支付失败') } satisfies WechatPayFailure;
+  // A cancel is told by its code; any other failure by WeChat's own words when it gives some.
+  const errStr = typeof reply.errStr === 'string' ? reply.errStr : '';
+  if (errCode === -2 || (errStr === '' && Number.isFinite(errCode))) throw { message: errCode } satisfies WechatPayFailure;
+  throw { message: errStr || '支付失败' } satisfies WechatPayFailure;
 }
 
 export async function shareImage(share: WechatShareImage): Promise<void> {
