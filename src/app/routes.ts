@@ -20,7 +20,7 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/delivery/universal', null],
   ['main/delivery/pricerule', null],
   ['main/delivery/select', lazyPage(() => import('@/main/delivery/select/MapSelectPage'))],
-  ['main/delivery/free', null],
+  ['main/delivery/free', lazyPage(() => import('@/main/delivery/free/FreeOrderPage'))],
   ['main/user/cash', null],
   ['main/user/revenue', null],
   ['main/user/order', null],

@@ -1,4 +1,4 @@
-import { AppState, Linking, Platform, StatusBar } from 'react-native';
+import { AppState, Keyboard, Linking, Platform, StatusBar } from 'react-native';
 
 export interface SystemInfo {
   platform: string;
@@ -52,4 +52,14 @@ export function exitApp(): void {
 export function onAppStateChange(listener: (state: string) => void): () => void {
   const subscription = AppState.addEventListener('change', (state) => listener(state));
   return () => subscription.remove();
+}
+
+/** Calls back with true when the soft keyboard comes up and false when it goes. */
+export function onKeyboardChange(listener: (shown: boolean) => void): () => void {
+  const shown = Keyboard.addListener('keyboardDidShow', () => listener(true));
+  const hidden = Keyboard.addListener('keyboardDidHide', () => listener(false));
+  return () => {
+    shown.remove();
+    hidden.remove();
+  };
 }
