@@ -159,7 +159,7 @@ const icons: Record<string, string> = {
   kefu: 'headset',
   shanchu: 'x-circle-fill',
   bianji: 'pencil-square',
-  'chakan-1': 'eye-fill',
+  'chakan-1': 'chevron-right',
   'jian-1': 'dash-lg',
   'nav_ic_fanhui-1': 'chevron-left',
   dainhau: 'telephone',

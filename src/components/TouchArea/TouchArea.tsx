@@ -13,7 +13,9 @@ export interface TouchAreaProps {
 /** A tappable wrapper without press feedback; the action runs when the touch is released. */
 export function TouchArea({ onClick, style, testID, children }: TouchAreaProps): React.JSX.Element {
   return (
-    <TouchableOpacity activeOpacity={1} style={style} testID={testID} onPressOut={onClick}>
+    // Without delayPressIn a quick tap on the web is released before the press has begun, and no
+    // press-out follows.
+    <TouchableOpacity activeOpacity={1} delayPressIn={0} style={style} testID={testID} onPressOut={onClick}>
       {children}
     </TouchableOpacity>
   );

@@ -153,6 +153,14 @@ describe('opening the form', () => {
   });
 });
 
+test('a tap on the empty receive row opens the address entry for that side', async () => {
+  await openPage({ type: '0' });
+  fireEvent(screen.getByTestId('free-address-shouhuo'), 'pressOut');
+  await settle();
+  expect(screen.getByTestId('address-popup')).toBeTruthy();
+  expect(screen.getByText('请选择收货地址')).toBeTruthy();
+});
+
 describe('goods', () => {
   test('a chosen goods type loads its price types and is stored for the next form', async () => {
     await openPage({ type: '0' });

@@ -489,7 +489,7 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
     const { post } = this.form;
     const chosen = isSet(post.rider_id);
     return (
-      <View style={styles.block}>
+      <View style={styles.riderSection}>
         <View style={styles.riderHead}>
           <Text style={styles.label}>指派骑手</Text>
           <Pressable onPress={this.riderHistory} style={styles.history} testID="free-rider-history" accessibilityRole="button">
@@ -689,6 +689,7 @@ const styles = StyleSheet.create({
   value: { flexDirection: 'row', alignItems: 'center' },
   valueText: { fontSize: spx(14), color: '#333', marginRight: spx(6) },
   placeholder: { fontSize: spx(14), color: '#aaa', marginRight: spx(6) },
+  riderSection: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
   riderHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingTop: spx(14) },
   history: { flexDirection: 'row', alignItems: 'center' },
   historyText: { marginLeft: spx(4), fontSize: spx(13), color: '#666' },

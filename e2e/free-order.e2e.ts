@@ -1,0 +1,129 @@
+import type { Page, Request } from 'playwright-core';
+import { journey, seedStoredUser } from './harness';
+
+// A 1×1 PNG, as a photo taken of the goods.
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const place = (title: string, lat: number, lng: number, name: string, tel: string, id: number, number: number) => ({
+  title,
+  address: `湖南省岳阳市岳阳楼区${title}`,
+  location: { lat, lng },
+  ad_info: { province: '湖南省', city: '岳阳市', district: '岳阳楼区', township: '' },
+  person_address: `${title}东门`,
+  person_name: name,
+  person_tel: tel,
+  disableAutoLocation: false,
+  id,
+  number,
+});
+
+// The customer's address book from earlier orders: one send address, two receive addresses.
+const BOOK = {
+  ship: [place('巴陵广场', 29.37502, 113.12218, '李晓燕', '13807301001', 1, 4)],
+  shipId: 2,
+  receipt: [place('岳阳楼', 29.38745, 113.09532, '王建国', '13907302002', 1, 2), place('南湖广场', 29.35271, 113.12856, '周敏', '13607303003', 2, 1)],
+  receiptId: 3,
+  invoice: [],
+  invoiceId: 1,
+};
+
+const isRoute = (request: Request) => new URL(request.url()).pathname === '/v4/direction/bicycling';
+
+async function pickReceiveFromBook(page: Page, name: string): Promise<void> {
+  const popup = page.getByTestId('address-popup');
+  await popup.waitFor({ state: 'visible' });
+  await page.getByTestId('address-popup-book').click();
+  const bookPage = page.locator('[data-testid="page-main/delivery/common_address"]');
+  await bookPage.getByText(new RegExp(name)).click();
+  await bookPage.waitFor({ state: 'detached' });
+  await popup.getByTestId('themed-button').click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+async function chooseGoods(form: ReturnType<Page['locator']>, page: Page, index: number): Promise<void> {
+  await form.getByTestId('free-goods').click();
+  const sheet = page.getByTestId('goods-type');
+  await sheet.getByTestId(`goods-type-cell-${index}`).click();
+  await sheet.getByText('确定').click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+journey('a customer fills a send order with two receive addresses, goods, a photo and a rider, and goes on to the options', async ({ page, context, gotoApp, sandbox, expectText }) => {
+  await seedStoredUser(context);
+  await context.addInitScript((book: string) => {
+    if (!localStorage.getItem('userCommonAddress')) localStorage.setItem('userCommonAddress', book);
+  }, JSON.stringify(BOOK));
+  const routes: Request[] = [];
+  page.on('request', (request) => {
+    if (isRoute(request)) routes.push(request);
+  });
+
+  await gotoApp('main/delivery/free?type=0');
+  const form = page.locator('[data-testid="page-main/delivery/free"]');
+  await form.waitFor({ state: 'visible' });
+  // The most used send address is filled in from the book; the receive side is empty.
+  await form.getByText('巴陵广场', { exact: true }).waitFor();
+  await form.getByText('在哪里收货？').waitFor();
+  await form.getByText('有电梯').waitFor();
+
+  await form.getByTestId('free-address-shouhuo').click();
+  await pickReceiveFromBook(page, '王建国');
+  await form.getByText('岳阳楼', { exact: true }).waitFor();
+  await chooseGoods(form, page, 0);
+  await form.getByText('文件', { exact: true }).waitFor();
+
+  // The photo of the goods: the album, then the upload.
+  await form.getByTestId('image-upload-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('相册', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'goods.png', mimeType: 'image/png', buffer: PHOTO });
+  await form.getByTestId('image-upload-item').waitFor();
+  await form.getByTestId('free-note').fill('两份合同，请勿折叠');
+
+  // A second receive address is a second leg, with its own goods.
+  await form.getByTestId('free-address-shouhuo-add').click();
+  await pickReceiveFromBook(page, '周敏');
+  await form.getByText('第二件').waitFor();
+  await form.getByText('南湖广场', { exact: true }).waitFor();
+  await chooseGoods(form, page, 1);
+
+  // The designated rider, found by ID.
+  await form.getByTestId('free-tab-rider').click();
+  await form.getByText('点击搜索骑手').click();
+  const search = page.locator('[data-testid="page-main/delivery/search"]');
+  await search.getByPlaceholder('请输入骑手ID搜索').fill('10086');
+  await search.getByText('搜索', { exact: true }).click();
+  await search.getByTestId('rider-card').getByText('张卫东').waitFor();
+  await search.getByText('找Ta跑腿').click();
+  await search.waitFor({ state: 'detached' });
+  await form.getByText('ID：10086').waitFor();
+
+  await form.getByText('下一步').click();
+  // The options page comes with a later build; the form says so once both stretches are measured.
+  await expectText('下单页面暂未开放，请稍后再试');
+  const stretches = routes.map((request) => {
+    const query = new URL(request.url()).searchParams;
+    return `${query.get('origin')} → ${query.get('destination')}`;
+  });
+  const expected = ['113.12218,29.37502 → 113.09532,29.38745', '113.09532,29.38745 → 113.12856,29.35271'];
+  if (JSON.stringify(stretches) !== JSON.stringify(expected)) throw new Error(`unexpected stretches: ${JSON.stringify(stretches)}`);
+  for (const request of routes) {
+    const response = await request.response();
+    if (!response || response.status() !== 200) throw new Error(`a stretch was not measured: ${request.url()}`);
+  }
+
+  const log = await sandbox.log();
+  const called = (endpoint: string) => log.filter((call) => call.endpoint === endpoint);
+  if (called('goodsType')[0]?.params.order_type !== '0' || called('goodsFloor').length !== 1) {
+    throw new Error(`the lists were not asked for the send type: ${JSON.stringify(log.map((c) => c.endpoint))}`);
+  }
+  if (called('getgoodspricetype').map((c) => c.params.goods_id).join() !== '101,102') {
+    throw new Error(`unexpected price type look-ups: ${JSON.stringify(called('getgoodspricetype'))}`);
+  }
+  if (called('uploadImage').length !== 1) throw new Error('the photo was not uploaded once');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('free-good-type') ?? 'null'));
+  if (stored?.goods_id !== 102 || stored?.weight !== 1) throw new Error(`unexpected stored goods choice: ${JSON.stringify(stored)}`);
+});
