@@ -1,11 +1,11 @@
 // Payments: the server opens a payment for an errand order, a mall order or a top-up, and the
 // chosen channel (WeChat Pay, Alipay) finishes it. A balance payment is charged by the server when
 // it opens the payment, so it needs no channel.
-import * as v from 'valibot';
 import type { RequestMode } from '@/configuration/AppConfig';
 import * as alipay from '@/platform/alipay';
 import { onAppStateChange } from '@/platform/device';
 import * as wechat from '@/platform/wechat';
+import { field, record, tryDecode, type Decoded } from './decode';
 import { request } from './request';
 import { toast } from './system';
 
@@ -60,14 +60,11 @@ function payCode(kind: PayKind, code: unknown): PayCodeRow | undefined {
   return PAY_CODES.find((row) => row.kind === kind && row.code === n);
 }
 
-// The envelope of `pay` and `RechargeValid`: errno as number or text, data any value.
-const PayEnvelope = v.object({
-  errno: v.optional(v.unknown()),
-  message: v.optional(v.unknown()),
-  data: v.optional(v.unknown()),
-});
+// The envelope of `pay` and `RechargeValid` as sent: errno as number or text, data any value.
+const asSent = field((value) => value);
+const PayEnvelope = record({ errno: asSent, message: asSent, data: asSent });
 
-function isGood(reply: v.InferOutput<typeof PayEnvelope>): boolean {
+function isGood(reply: Decoded<typeof PayEnvelope>): boolean {
   const { errno, data } = reply;
   return (errno === 0 || errno === '0') && data !== undefined && data !== null;
 }
@@ -108,9 +105,9 @@ async function openAndPay({ kind, code, url, mode, method, data }: OpenPayment):
   if (!row) throw { message: UNSUPPORTED } satisfies PayFailure;
 
   const raw = await request<unknown>({ url, mode, method, data: data(row), showLoading: true, getErrorData: true });
-  const parsed = v.safeParse(PayEnvelope, raw);
-  const reply = parsed.success ? parsed.output : { message: '支付服务应答无效' };
-  if (!parsed.success || !isGood(reply)) {
+  const decoded = tryDecode(PayEnvelope, raw);
+  const reply = decoded ?? { errno: undefined, data: undefined, message: '支付服务应答无效' };
+  if (!decoded || !isGood(reply)) {
     const message = reply.message;
     toast(message);
     throw { message } satisfies PayFailure;

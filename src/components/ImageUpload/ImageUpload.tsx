@@ -1,7 +1,7 @@
 import React, { Component } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
-import { hideLoading, showLoading } from '@/platform/dialog';
+import { showLoading } from '@/platform/dialog';
 import { PICKER_CANCELLED, PickerError } from '@/platform/media';
 import { px } from '@/platform/scale';
 import { isAbortRecord } from '@/services/errors';
@@ -58,12 +58,15 @@ export class ImageUpload extends Component<ImageUploadProps> {
       toast(`最多上传${this.max()}张`);
       return;
     }
-    const handle = uploadMedia(free).start(() => showLoading('上传中'));
+    let endLoading = () => {};
+    const handle = uploadMedia(free).start(() => {
+      endLoading = showLoading('上传中');
+    });
     this.upload = handle;
     handle.then(
       (urls) => {
         this.upload = null;
-        hideLoading();
+        endLoading();
         if (!this.mounted) return;
         // The list as it is now: the page may have changed it while the upload ran.
         const added = urls.filter((url) => typeof url === 'string' && url !== '').slice(0, this.max() - this.list().length);
@@ -71,7 +74,7 @@ export class ImageUpload extends Component<ImageUploadProps> {
       },
       (error: unknown) => {
         this.upload = null;
-        hideLoading();
+        endLoading();
         if (!this.mounted) return;
         if (error instanceof PickerError && error.code === PICKER_CANCELLED) return;
         toast(isAbortRecord(error) ? '已取消上传' : failureText(error));

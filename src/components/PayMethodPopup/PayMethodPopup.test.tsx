@@ -1,12 +1,18 @@
 import React, { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SheetHost } from '@/platform/sheet';
 import { PayMethodPopup } from './PayMethodPopup';
 
 jest.useFakeTimers();
 
 function setup(balance?: boolean) {
   const ref = createRef<PayMethodPopup>();
-  render(<PayMethodPopup ref={ref} balance={balance} />);
+  render(
+    <>
+      <PayMethodPopup ref={ref} balance={balance} />
+      <SheetHost topPageKey={undefined} />
+    </>,
+  );
   return ref;
 }
 
@@ -55,10 +61,10 @@ test.each([
 
 test('submit or close with nothing open only hides; nothing is drawn while hidden', async () => {
   const ref = setup();
-  expect(screen.toJSON()).toBeNull();
+  expect(screen.queryByTestId('pay-method-popup')).toBeNull();
   await act(async () => {
     ref.current!.submit(2);
     ref.current!.close();
   });
-  expect(screen.toJSON()).toBeNull();
+  expect(screen.queryByTestId('pay-method-popup')).toBeNull();
 });

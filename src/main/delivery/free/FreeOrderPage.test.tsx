@@ -3,6 +3,8 @@ import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { globalData, resetGlobalData } from '@/app/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
+import { PageScope } from '@/platform/router/scope';
+import { SheetHost } from '@/platform/sheet';
 import { getJSON, removeItem, setJSON } from '@/platform/storage';
 import { bicyclingDistance } from '@/services/mapService';
 import { nav } from '@/services/nav';
@@ -80,7 +82,8 @@ async function settle() {
 async function openPage(params: Record<string, string>) {
   render(
     <Provider store={getStore()}>
-      <ConnectedPage route="main/delivery/free" pageKey="k1" params={params} />
+      <ConnectedPage route="main/delivery/free" pageKey="k1" params={params} scope={new PageScope()} />
+      <SheetHost topPageKey={undefined} />
     </Provider>,
   );
   await settle();

@@ -10,7 +10,7 @@ import { ListContainer } from '@/components/ListContainer/ListContainer';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import { TouchArea } from '@/components/TouchArea/TouchArea';
 import { onKeyboardChange } from '@/platform/device';
-import { hideLoading, showLoading } from '@/platform/dialog';
+import { showLoading } from '@/platform/dialog';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
 import { getJSON, setJSON } from '@/platform/storage';
@@ -361,18 +361,18 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
         return;
       }
       this.measuring = true;
-      showLoading('计算距离中');
+      const endLoading = showLoading('计算距离中');
       let metres: number[];
       try {
         const stretches = points.slice(1).map((to, i) => bicyclingDistance(points[i] as string, to as string));
         metres = (await Promise.all(stretches)).map((route) => route.distance);
       } catch (error) {
-        hideLoading();
+        endLoading();
         this.measuring = false;
         toast(failureMessage(error));
         return;
       }
-      hideLoading();
+      endLoading();
       this.measuring = false;
       if (!this.mounted) return;
       this.props.dispatch(setOrderInfo(withDistances(this.form.post, metres)));

@@ -1,6 +1,6 @@
 // Records the order form page reads from the server and the device, decoded at the edge, and the
 // pure rules of its distance step.
-import * as v from 'valibot';
+import { decodeList, identity, isRecord, record, text, tryDecode } from '@/services/decode';
 import type { AddressSide, DeliveryAddress, LegDetail, OrderPost } from '../userOrder';
 
 export interface GoodsTypeRecord {
@@ -34,21 +34,11 @@ export interface StoredGoodsChoice {
 
 export const GOODS_CHOICE_KEY = 'free-good-type';
 
-const Id = v.union([v.pipe(v.string(), v.nonEmpty()), v.number()]);
-const Text = v.fallback(v.string(), '');
-
-function records(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null && !Array.isArray(item)) : [];
-}
-
-const GoodsTypeSchema = v.object({ id: Id, name: Text });
+const GoodsTypeSchema = record({ id: identity(), name: text() });
 
 /** Goods types without a usable id cannot be chosen and are left out. */
 export function decodeGoodsTypes(reply: unknown): GoodsTypeRecord[] {
-  return records(reply).flatMap((item) => {
-    const parsed = v.safeParse(GoodsTypeSchema, item);
-    return parsed.success ? [parsed.output] : [];
-  });
+  return decodeList(GoodsTypeSchema, reply);
 }
 
 /** Floor text i is entry {text, value: i}; i stays the server's own index even when an entry is unusable. */
@@ -59,21 +49,17 @@ export function decodeFloors(reply: unknown): FloorEntry[] {
 
 /** The goods type's price types (1 normal, 2 urgent); [1] when the reply names none. */
 export function decodePriceTypes(reply: unknown): number[] {
-  const list = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).price_type_data : undefined;
+  const list = isRecord(reply) ? reply.price_type_data : undefined;
   const types = Array.isArray(list) ? list.map(Number).filter((n) => Number.isInteger(n) && n > 0) : [];
   return types.length > 0 ? types : [1];
 }
 
-const HistoryRiderSchema = v.object({ id: Id, real_name: Text, avatar: Text });
+const HistoryRiderSchema = record({ id: identity(), real_name: text(), avatar: text() });
 
 /** The rows of `history_rider`, each with its "id：" line; null when the reply carries none. */
 export function decodeHistoryRiders(reply: unknown): HistoryRider[] | null {
-  if (reply === null || reply === undefined || reply === '' || typeof reply !== 'object') return null;
-  const rows = records((reply as Record<string, unknown>).rider_list).flatMap((item) => {
-    const parsed = v.safeParse(HistoryRiderSchema, item);
-    return parsed.success ? [{ ...parsed.output, desc: `id：${parsed.output.id}` }] : [];
-  });
-  return rows;
+  if (!isRecord(reply)) return null;
+  return decodeList(HistoryRiderSchema, reply.rider_list).map((row) => ({ ...row, desc: `id：${row.id}` }));
 }
 
 /** Whole kilograms, at least 1: a text, NaN or nothing never reaches the form as a weight. */
@@ -85,14 +71,14 @@ export function toWeight(value: unknown): number {
 
 /** A stored choice from the device: only the fields that have their kind are restored. */
 export function decodeGoodsChoice(stored: unknown): StoredGoodsChoice {
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return {};
-  const record = stored as Record<string, unknown>;
+  if (!isRecord(stored)) return {};
   const choice: StoredGoodsChoice = {};
-  if (Array.isArray(record.price_type_data)) choice.price_type_data = decodePriceTypes(record);
-  if (typeof record.price_type === 'number' && Number.isInteger(record.price_type)) choice.price_type = record.price_type;
-  if (typeof record.goods_name === 'string') choice.goods_name = record.goods_name;
-  if (v.is(Id, record.goods_id)) choice.goods_id = record.goods_id;
-  if (record.weight !== undefined) choice.weight = toWeight(record.weight);
+  if (Array.isArray(stored.price_type_data)) choice.price_type_data = decodePriceTypes(stored);
+  if (typeof stored.price_type === 'number' && Number.isInteger(stored.price_type)) choice.price_type = stored.price_type;
+  if (typeof stored.goods_name === 'string') choice.goods_name = stored.goods_name;
+  const goods = tryDecode(record({ goods_id: identity() }), stored);
+  if (goods) choice.goods_id = goods.goods_id;
+  if (stored.weight !== undefined) choice.weight = toWeight(stored.weight);
   return choice;
 }
 
