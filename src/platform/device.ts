@@ -63,3 +63,8 @@ export function onKeyboardChange(listener: (shown: boolean) => void): () => void
     hidden.remove();
   };
 }
+
+/** The address the page was loaded from; a phone build has none. */
+export function pageAddress(): string {
+  return typeof window !== 'undefined' && typeof window.location?.href === 'string' ? window.location.href : '';
+}

@@ -1,7 +1,7 @@
 import { makePhoneCall } from '@/platform/device';
 import { core, registerRoutes, router, RouteError, type PageComponent } from '@/platform/router';
 import { isLogin, login } from './login';
-import { decodeParams, getPathPosition, isPageLogin, nav } from './nav';
+import { decodeParams, getHashQueryVariable, getPathPosition, getQueryVariable, isPageLogin, nav } from './nav';
 
 jest.mock('./login', () => ({ isLogin: jest.fn(() => true), login: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/platform/device', () => ({ makePhoneCall: jest.fn(() => Promise.resolve()) }));
@@ -211,4 +211,16 @@ test('getPathPosition lists where a route stands in the stack', () => {
   const { pages, paths } = getPathPosition('/main/user/help');
   expect(pages).toHaveLength(4);
   expect(paths).toEqual([1, 3]);
+});
+
+describe('web page addresses', () => {
+  test.each([
+    ['http://127.0.0.1:8080/main/index/index?from=share&name=%E5%B2%B3%E9%98%B3#/x?y=1', { from: 'share', name: '岳阳' }, { y: '1' }],
+    ['https://h5.example/pay#/result?order_id=88&state=ok', {}, { order_id: '88', state: 'ok' }],
+    ['http://127.0.0.1:8080/main/index/index', {}, {}],
+    ['http://x/?a=1+2&flag&bad=%E0%A4%A', { a: '1 2', flag: '', bad: '%E0%A4%A' }, {}],
+  ])('%s', (address, query, hashQuery) => {
+    expect(getQueryVariable(address)).toEqual(query);
+    expect(getHashQueryVariable(address)).toEqual(hashQuery);
+  });
 });

@@ -1,6 +1,6 @@
 // Navigation by link strings: [prefix ":"] rest, turned into one page-stack operation.
 import { AppConfig } from '@/configuration/AppConfig';
-import { makePhoneCall } from '@/platform/device';
+import { makePhoneCall, pageAddress } from '@/platform/device';
 import { parseUrl, router, type PageEntry } from '@/platform/router';
 import { isLogin, login } from './login';
 
@@ -181,4 +181,31 @@ export function getPathPosition(route: string): { pages: PageEntry[]; paths: num
   const pages = router.getStack();
   const paths = pages.flatMap((page, index) => (page.route === target ? [index] : []));
   return { pages, paths };
+}
+
+function queryPairs(query: string): Record<string, string> {
+  const pairs: Record<string, string> = {};
+  for (const piece of query.split('&')) {
+    if (piece === '') continue;
+    const mark = piece.indexOf('=');
+    const name = safeDecode(mark < 0 ? piece : piece.slice(0, mark));
+    if (name !== '') pairs[name] = safeDecode(mark < 0 ? '' : piece.slice(mark + 1).replace(/\+/g, ' '));
+  }
+  return pairs;
+}
+
+/** The query pairs of a web page address (the page's own by default), before any "#". */
+export function getQueryVariable(address: string = pageAddress()): Record<string, string> {
+  const beforeHash = address.split('#')[0];
+  const mark = beforeHash.indexOf('?');
+  return mark < 0 ? {} : queryPairs(beforeHash.slice(mark + 1));
+}
+
+/** The query pairs inside the hash of a web page address ("#/page?a=1"). */
+export function getHashQueryVariable(address: string = pageAddress()): Record<string, string> {
+  const hash = address.indexOf('#');
+  if (hash < 0) return {};
+  const inner = address.slice(hash + 1);
+  const mark = inner.indexOf('?');
+  return mark < 0 ? {} : queryPairs(inner.slice(mark + 1));
 }

@@ -22,7 +22,7 @@ export { verify, batchVerify } from './verify';
 export { request, getUrl, getRequestHeader } from '@/services/request';
 export { uploadMedia, saveToPhoto } from '@/services/upload';
 export { getPlatform, toast, split, mobileStar, showModal } from '@/services/system';
-export { nav, decodeParams, isPageLogin } from '@/services/nav';
+export { nav, decodeParams, isPageLogin, getQueryVariable, getHashQueryVariable } from '@/services/nav';
 export { getConfig, getSkeleton } from '@/services/config';
 export {
   weappLogin,

@@ -21,8 +21,9 @@ function hasHistory(): boolean {
   return typeof window !== 'undefined' && typeof window.history?.pushState === 'function';
 }
 
-function urlOf(entry: PageEntry): string {
-  return `/${entry.url}`;
+// Links built from an empty parameter record end in "?" or "&"; the address bar shows them without.
+export function urlOf(entry: Pick<PageEntry, 'url'>): string {
+  return `/${entry.url.replace(/[?&]+$/, '')}`;
 }
 
 function go(to: number): void {

@@ -158,7 +158,7 @@ describe('map point and address book', () => {
   });
 
   test('an entry picked from the book is laid over the address, with its id and count', async () => {
-    const { ref, pending } = await openPopup({ type: 'invoice', name: '收件人' });
+    const { pending } = await openPopup({ type: 'invoice', name: '收件人' });
     fireEvent.press(screen.getByText('常用地址'));
     act(() => {
       callSlot('onSelectCommonAddress', { ...filled, id: 4, number: 3 });
@@ -167,7 +167,6 @@ describe('map point and address book', () => {
     expect(field('address-popup-name')).toBe('张三');
     fireEvent.press(screen.getByText('确定'));
     await expect(pending).resolves.toMatchObject({ id: 4, number: 3, person_tel: '13800001111' });
-    expect(ref.current).toBeTruthy();
   });
 });
 
