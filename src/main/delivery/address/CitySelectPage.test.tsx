@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { globalData, resetGlobalData } from '@/app/globalData';
@@ -148,6 +148,16 @@ describe('CitySelectPage', () => {
     expect(opened.outcome()).toEqual({ city: CHANGSHA });
   });
 
+  test('an index tap puts the first row of its section at the top', async () => {
+    await openCityPage();
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    fireEvent(screen.getByTestId('city-section-2'), 'layout', { nativeEvent: { layout: { x: 0, y: 400, width: 375, height: 200 } } });
+    fireEvent(screen.getByTestId('city-section-header-2'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 30 } } });
+    fireEvent.press(screen.getByTestId('city-index-2'));
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 430, animated: false });
+    scrollTo.mockRestore();
+  });
+
   test('an index tap shows its title large for 500 ms', async () => {
     await openCityPage();
     fireEvent.press(screen.getByTestId('city-index-0'));
@@ -164,7 +174,8 @@ describe('CitySelectPage', () => {
   test('without a city list only the current city line shows, and it still chooses', async () => {
     serve({ cityList: false });
     const opened = await openCityPage();
-    expect(getDialogState().toast?.text).toBe('服务繁忙');
+    // The page shows nothing of the failed request.
+    expect(getDialogState().toast).toBeNull();
     expect(screen.queryByTestId('city-index')).toBeNull();
     expect(screen.getByTestId('city-current')).toHaveTextContent('定位城市：岳阳市');
 

@@ -62,6 +62,7 @@ class CitySelectPage extends Component<Props, State> {
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private scroll = createRef<ScrollView>();
   private sectionY: number[] = [];
+  private headerHeight: number[] = [];
 
   componentDidMount() {
     void this.load();
@@ -76,7 +77,7 @@ class CitySelectPage extends Component<Props, State> {
   private async load() {
     let reply: unknown;
     try {
-      reply = await request<unknown>({ url: 'city', mode: 'user', method: 'GET', toastError: true });
+      reply = await request<unknown>({ url: 'city', mode: 'user', method: 'GET' });
     } catch {
       // The list stays empty; the current city line still works.
       return;
@@ -102,7 +103,9 @@ class CitySelectPage extends Component<Props, State> {
   };
 
   private jump(entry: IndexEntry) {
-    this.scroll.current?.scrollTo({ y: this.sectionY[entry.index] ?? 0, animated: false });
+    // The section's first row goes to the top: its header scrolls out above it.
+    const y = (this.sectionY[entry.index] ?? 0) + (this.headerHeight[entry.index] ?? 0);
+    this.scroll.current?.scrollTo({ y, animated: false });
     if (this.toastTimer) clearTimeout(this.toastTimer);
     this.setState({ toast: entry.title });
     this.toastTimer = setTimeout(() => {
@@ -128,11 +131,18 @@ class CitySelectPage extends Component<Props, State> {
             {list.map((section, i) => (
               <View
                 key={`${i}-${section.title}`}
+                testID={`city-section-${i}`}
                 onLayout={(event) => {
                   this.sectionY[i] = event.nativeEvent.layout.y;
                 }}
               >
-                <View style={styles.sectionHeader}>
+                <View
+                  style={styles.sectionHeader}
+                  testID={`city-section-header-${i}`}
+                  onLayout={(event) => {
+                    this.headerHeight[i] = event.nativeEvent.layout.height;
+                  }}
+                >
                   <Text style={styles.sectionTitle}>{section.title}</Text>
                 </View>
                 {section.item.map((row, j) => (
