@@ -153,3 +153,8 @@ test('debug posts a record as JSON text with the page', async () => {
   expect(new URLSearchParams(sent.body).get('content')).toBe('{"step":1}');
   expect(new URLSearchParams(sent.body).get('page')).toBe('main/index/index');
 });
+
+test('the text toast carries no icon', () => {
+  toast('请选择地址');
+  expect(getDialogState().toast).toMatchObject({ text: '请选择地址', icon: 'none' });
+});

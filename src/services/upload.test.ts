@@ -328,7 +328,7 @@ describe('saveToPhoto', () => {
     // the temporary name is generated, never taken from the address
     expect(download.mock.calls[0][1]).toMatch(/^photo-[0-9a-f-]{36}$/);
     expect(save).toHaveBeenCalledTimes(1);
-    expect(getDialogState()).toMatchObject({ loading: null, toast: { text: '保存成功' } });
+    expect(getDialogState()).toMatchObject({ loading: null, toast: { text: '保存成功', icon: 'success' } });
   });
 
   it('saves in list order after all downloads', async () => {

@@ -260,7 +260,8 @@ export async function saveToPhoto(addresses: string | string[]): Promise<void> {
     endLoading = showLoading('正在保存');
     for (const file of files) await saveImageToAlbum(file);
     endLoading();
-    showToast('保存成功');
+    // The platform's default toast, with its tick, unlike the text toasts.
+    showToast('保存成功', undefined, 'success');
   } catch (failure) {
     endLoading();
     const message = failureText(failure);

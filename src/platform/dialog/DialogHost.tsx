@@ -48,9 +48,18 @@ export function DialogHost() {
       ) : null}
       {dialogs.toast ? (
         <View style={styles.fill} pointerEvents="none">
-          <View style={styles.toast} testID="dialog-toast">
-            <Text style={styles.toastText}>{dialogs.toast.text}</Text>
-          </View>
+          {dialogs.toast.icon === 'success' ? (
+            <View style={[styles.toast, styles.iconToast]} testID="dialog-toast">
+              <Text style={styles.tick} testID="dialog-toast-success">
+                ✓
+              </Text>
+              <Text style={styles.toastText}>{dialogs.toast.text}</Text>
+            </View>
+          ) : (
+            <View style={styles.toast} testID="dialog-toast">
+              <Text style={styles.toastText}>{dialogs.toast.text}</Text>
+            </View>
+          )}
         </View>
       ) : null}
     </>
@@ -80,4 +89,6 @@ const styles = StyleSheet.create({
   confirmText: { fontSize: 16, color: '#F24646', fontWeight: '600' },
   toast: { maxWidth: 280, paddingVertical: 10, paddingHorizontal: 16, borderRadius: 6, backgroundColor: 'rgba(17,17,17,0.8)' },
   toastText: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  iconToast: { minWidth: 120, minHeight: 120, alignItems: 'center', justifyContent: 'center' },
+  tick: { color: '#fff', fontSize: 40, lineHeight: 48, marginBottom: 6 },
 });

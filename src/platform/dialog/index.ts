@@ -1,9 +1,13 @@
 // Toasts, modals and the loading overlay are drawn by one host at the root; this module is their state.
 import { registerOverlay } from '@/platform/router/overlays';
 
+/** "none" is the text toast; "success" the platform's default toast with its tick. */
+export type ToastIcon = 'none' | 'success';
+
 export interface ToastState {
   id: number;
   text: string;
+  icon: ToastIcon;
 }
 
 export interface ModalOptions {
@@ -63,9 +67,9 @@ export function getDialogState(): DialogState {
   return state;
 }
 
-export function showToast(text: string, duration = TOAST_MS): void {
+export function showToast(text: string, duration = TOAST_MS, icon: ToastIcon = 'none'): void {
   if (toastTimer) clearTimeout(toastTimer);
-  update({ toast: { id: nextId++, text } });
+  update({ toast: { id: nextId++, text, icon } });
   toastTimer = setTimeout(() => {
     toastTimer = undefined;
     update({ toast: null });
