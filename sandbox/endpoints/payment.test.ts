@@ -15,7 +15,7 @@ type Dialogs = typeof import('@/platform/dialog');
 let sandbox: Sandbox;
 let service: PayService;
 let dialogs: Dialogs;
-let globals: typeof import('@/app/globalData');
+let globals: typeof import('@/global/globalData');
 
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, distDir: '/nonexistent', quiet: true, areas: [user, pay, payment] });
@@ -25,7 +25,7 @@ beforeAll(async () => {
   jest.isolateModules(() => {
     service = require('@/services/pay');
     dialogs = require('@/platform/dialog');
-    globals = require('@/app/globalData');
+    globals = require('@/global/globalData');
   });
 });
 

@@ -16,7 +16,7 @@ function load(stored?: string) {
   return {
     appLifecycle: (require('./appLifecycle') as typeof import('./appLifecycle')).appLifecycle,
     store: (require('@/store') as typeof import('@/store')).getStore(),
-    globalData: (require('./globalData') as typeof import('./globalData')).globalData,
+    globalData: (require('@/global/globalData') as typeof import('@/global/globalData')).globalData,
     AppConfig: (require('@/configuration/AppConfig') as typeof import('@/configuration/AppConfig')).AppConfig,
     login: require('@/services/login') as typeof import('@/services/login'),
     request: jest.mocked((require('@/services/request') as typeof import('@/services/request')).request),

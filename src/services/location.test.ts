@@ -1,5 +1,5 @@
-import { globalData, resetGlobalData } from '@/app/globalData';
-import { callSlot, hasSlot } from '@/app/slots';
+import { globalData, resetGlobalData } from '@/global/globalData';
+import { callSlot, hasSlot } from '@/global/slots';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
 import { getCurrentPosition, requestLocationPermission, type PositionFix } from '@/platform/location';
 import { getStore } from '@/store';

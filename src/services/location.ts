@@ -1,7 +1,7 @@
 // Where the customer is: the device position (GCJ-02), its city and area, the weather there, and
 // the two pages on which a place is chosen by hand.
-import { globalData } from '@/app/globalData';
-import { installSlot } from '@/app/slots';
+import { globalData } from '@/global/globalData';
+import { installSlot } from '@/global/slots';
 import { getCurrentPosition, requestLocationPermission, type PositionFix } from '@/platform/location';
 import type { LocationRecord, WeatherRecord } from '@/store/types';
 import { gcjEncrypt } from './coords';

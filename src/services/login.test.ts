@@ -24,7 +24,7 @@ function load({ devOpen = false, stored }: { devOpen?: boolean; stored?: string 
     service,
     storage,
     store: (require('@/store') as typeof import('@/store')).getStore(),
-    globalData: (require('@/app/globalData') as typeof import('@/app/globalData')).globalData,
+    globalData: (require('@/global/globalData') as typeof import('@/global/globalData')).globalData,
     request: jest.mocked((require('./request') as typeof import('./request')).request),
     nav: jest.mocked((require('./nav') as typeof import('./nav')).nav),
     wechat: jest.mocked(require('@/platform/wechat') as typeof import('@/platform/wechat')),

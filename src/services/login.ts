@@ -1,7 +1,7 @@
 // The current user and the login state: the user lives in the global record, the slice `userInfo`
 // and the storage key "userInfo"; a login attempt opens the login pages and waits for their verdict.
 import { AppConfig } from '@/configuration/AppConfig';
-import { globalData } from '@/app/globalData';
+import { globalData } from '@/global/globalData';
 import { getStore, setUserInfo as setUserInfoAction, clearUserInfo } from '@/store';
 import type { UserRecord } from '@/store/types';
 import { getJSON, setJSON } from '@/platform/storage';

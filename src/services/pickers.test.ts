@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { globalData, resetGlobalData } from '@/app/globalData';
-import { callSlot, hasSlot } from '@/app/slots';
+import { globalData, resetGlobalData } from '@/global/globalData';
+import { callSlot, hasSlot } from '@/global/slots';
 import { router } from '@/platform/router';
 import { nav } from './nav';
 import { ADDRESS_BOOK_KEY, commonAddress, selectCoupon, selectRider } from './pickers';

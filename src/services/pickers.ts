@@ -1,6 +1,6 @@
 // Pages that hand a choice back (rider, coupon, address-book entry) and the local address book.
-import { globalData, type SlotName } from '@/app/globalData';
-import { installSlot } from '@/app/slots';
+import { globalData, type SlotName } from '@/global/globalData';
+import { installSlot } from '@/global/slots';
 import type { RiderProfile } from '@/main/delivery/getRider';
 import type { DeliveryAddress } from '@/main/delivery/orderTypes';
 import { router } from '@/platform/router';

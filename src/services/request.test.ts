@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { AppConfig } from '@/configuration/AppConfig';
-import { globalData, resetGlobalData } from '@/app/globalData';
+import { globalData, resetGlobalData } from '@/global/globalData';
 import { getDialogState, resetDialogs, subscribeDialog } from '@/platform/dialog';
 import { httpRequest, type HttpRequest } from '@/platform/http';
 import { signMatches, type Pair } from '../../sandbox/sign';

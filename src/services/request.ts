@@ -1,6 +1,6 @@
 import { md5 } from 'js-md5';
 import { AppConfig, type RequestMode } from '@/configuration/AppConfig';
-import { globalData } from '@/app/globalData';
+import { globalData } from '@/global/globalData';
 import { showLoading } from '@/platform/dialog';
 import { httpRequest } from '@/platform/http';
 import { abortRecord, errorRecord, toErrorRecord, type ErrorRecord } from './errors';

@@ -1,4 +1,4 @@
-import { globalData, resetGlobalData } from '@/app/globalData';
+import { globalData, resetGlobalData } from '@/global/globalData';
 import { getBuildNumber, openURL } from '@/platform/device';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
 import { httpRequest } from '@/platform/http';

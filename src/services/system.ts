@@ -1,4 +1,4 @@
-import { globalData } from '@/app/globalData';
+import { globalData } from '@/global/globalData';
 import { showModal as showPlatformModal, showToast, type ModalOptions, type ModalResult } from '@/platform/dialog';
 import { getBuildNumber, openURL } from '@/platform/device';
 import { getStore, setInfo } from '@/store';

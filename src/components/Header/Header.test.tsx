@@ -3,7 +3,7 @@ import { StatusBar, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getStore, SET_THEME, themeDefaults } from '@/store';
-import { globalData, resetGlobalData } from '@/app/globalData';
+import { globalData, resetGlobalData } from '@/global/globalData';
 import { core } from '@/platform/router';
 import { setNavigationBarColor } from '@/platform/statusBar';
 import { nav } from '@/services/nav';

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { RootState } from '@/store';
-import { globalData } from '@/app/globalData';
+import { globalData } from '@/global/globalData';
 import { router } from '@/platform/router';
 import { px, windowWidth } from '@/platform/scale';
 import { setNavigationBarColor } from '@/platform/statusBar';

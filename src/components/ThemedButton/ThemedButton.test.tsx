@@ -1,7 +1,7 @@
 import React from 'react';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { globalData, resetGlobalData } from '@/app/globalData';
+import { globalData, resetGlobalData } from '@/global/globalData';
 import { ThemedButton, type ThemedButtonProps } from './ThemedButton';
 
 // The loading spinner animates only when a test moves the clock.

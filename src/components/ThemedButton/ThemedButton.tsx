@@ -9,7 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { globalData } from '@/app/globalData';
+import { globalData } from '@/global/globalData';
 import { px, windowWidth } from '@/platform/scale';
 import { getContrastYIQ } from '@/utils/color';
 import { Spinner } from '../Spinner/Spinner';

@@ -1,4 +1,4 @@
-import { globalData, resetGlobalData } from '@/app/globalData';
+import { globalData, resetGlobalData } from '@/global/globalData';
 import { getStore } from '@/store';
 import type { AnyAction } from '@/store/types';
 import {

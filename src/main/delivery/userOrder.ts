@@ -1,5 +1,5 @@
 import type { AnyAction } from '@/store/types';
-import { globalData } from '@/app/globalData';
+import { globalData } from '@/global/globalData';
 import { types, type DeliveryAddress, type OrderTypeInfo } from './orderTypes';
 
 export { types };

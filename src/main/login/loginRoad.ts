@@ -1,5 +1,5 @@
 // What the login pages share: the record they hand on, the code request, and the verdict.
-import { callSlot } from '@/app/slots';
+import { callSlot } from '@/global/slots';
 import { decodeParams } from '@/services/nav';
 import type { LoginType } from '@/services/login';
 import { request } from '@/services/request';

@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { globalData, resetGlobalData } from '@/app/globalData';
+import { globalData, resetGlobalData } from '@/global/globalData';
 import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
 import { fakeSockets, type FakeSocket } from '@/platform/testing/fakeSocket';
 import { offUserStatus, setUserStatus } from '@/services/login';

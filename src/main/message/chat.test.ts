@@ -1,4 +1,4 @@
-import { globalData, resetGlobalData } from '@/app/globalData';
+import { globalData, resetGlobalData } from '@/global/globalData';
 import { fakeSockets, type FakeSocket } from '@/platform/testing/fakeSocket';
 import { getConfig } from '@/services/config';
 import { offUserStatus, setUserStatus } from '@/services/login';

@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { globalData, resetGlobalData } from '@/app/globalData';
+import { globalData, resetGlobalData } from '@/global/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
 import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
 import { fakeHttp, ok, refuse } from '@/platform/testing/fakeHttp';

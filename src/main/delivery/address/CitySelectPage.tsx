@@ -1,7 +1,7 @@
 import React, { Component, createRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { SlotAnswer } from '@/app/slots';
+import { SlotAnswer } from '@/global/slots';
 import { Header } from '@/components/Header/Header';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { globalData, resetGlobalData } from '@/app/globalData';
+import { globalData, resetGlobalData } from '@/global/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
 import { PageScope } from '@/platform/router/scope';
 import { SheetHost } from '@/platform/sheet';

@@ -1,7 +1,7 @@
 import React, { Component, createRef } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
-import { globalData } from '@/app/globalData';
+import { globalData } from '@/global/globalData';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
 import { ImageUpload } from '@/components/ImageUpload/ImageUpload';

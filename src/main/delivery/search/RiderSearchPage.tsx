@@ -1,6 +1,6 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SlotAnswer } from '@/app/slots';
+import { SlotAnswer } from '@/global/slots';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';

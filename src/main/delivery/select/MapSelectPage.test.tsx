@@ -1,8 +1,8 @@
 import React from 'react';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { resetGlobalData } from '@/app/globalData';
-import { installSlot } from '@/app/slots';
+import { resetGlobalData } from '@/global/globalData';
+import { installSlot } from '@/global/slots';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
 import type { CameraEvent, MapViewProps } from '@/platform/map';
 import { getConfig } from '@/services/config';

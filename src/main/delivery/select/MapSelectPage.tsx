@@ -1,7 +1,7 @@
 import React, { Component, createRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
-import { SlotAnswer } from '@/app/slots';
+import { SlotAnswer } from '@/global/slots';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
 import { KeyboardWrapper } from '@/components/KeyboardWrapper/KeyboardWrapper';

@@ -1,6 +1,6 @@
 import React, { Component } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { globalData } from '@/app/globalData';
+import { globalData } from '@/global/globalData';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { StatusBarView } from '@/components/StatusBarView/StatusBarView';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
