@@ -7,19 +7,18 @@ import { PageScope } from '@/platform/router/scope';
 import { SheetHost } from '@/platform/sheet';
 import { getJSON, removeItem, setJSON } from '@/platform/storage';
 import { bicyclingDistance } from '@/services/mapService';
+import { fakeHttp, ok, refuse } from '@/platform/testing/fakeHttp';
 import { nav } from '@/services/nav';
-import { request } from '@/services/request';
 import { getStore } from '@/store';
 import { orderAddress, orderInit, orderInput, type DeliveryAddress } from '../userOrder';
 import ConnectedPage from './FreeOrderPage';
 
 jest.mock('@/services/mapService', () => ({ bicyclingDistance: jest.fn() }));
 jest.mock('@/services/nav', () => ({ ...jest.requireActual('@/services/nav'), nav: jest.fn() }));
-jest.mock('@/services/request', () => ({ ...jest.requireActual('@/services/request'), request: jest.fn() }));
+jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
 
 const distance = bicyclingDistance as jest.MockedFunction<typeof bicyclingDistance>;
 const navTo = nav as jest.MockedFunction<typeof nav>;
-const send = request as jest.MockedFunction<typeof request>;
 
 const place = (title: string, lat: number, lng: number): DeliveryAddress => ({
   title,
@@ -34,13 +33,7 @@ const SQUARE = place('巴陵广场', 29.37502, 113.12218);
 const TOWER = place('岳阳楼', 29.38745, 113.09532);
 const LAKE = place('南湖广场', 29.35271, 113.12856);
 
-// What the fake server answers, by endpoint; a function may look at the data sent.
-let replies: Record<string, unknown>;
-let calls: Array<{ url: string; data?: Record<string, unknown> }>;
-
-function task<T>(outcome: Promise<T>) {
-  return Object.assign(outcome, { abort: jest.fn() });
-}
+const sent = (endpoint: string) => fakeHttp.callsOf(endpoint).map((call) => call.params);
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -49,21 +42,11 @@ beforeEach(async () => {
   globalData.userInfo.data = { user_id: 1001 };
   await removeItem('free-good-type');
   await removeItem('userCommonAddress');
-  calls = [];
-  replies = {
-    goodsType: [
-      { id: 101, name: '文件' },
-      { id: 102, name: '食品' },
-      { name: '没有编号' },
-    ],
-    goodsFloor: ['1-3层', '4-6层', 7],
-    getgoodspricetype: { price_type_data: [1, 2] },
-  };
-  send.mockImplementation(((options: { url: string; data?: Record<string, unknown> }) => {
-    calls.push({ url: options.url, data: options.data });
-    const reply = replies[options.url];
-    return task(reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply));
-  }) as unknown as typeof request);
+  fakeHttp.reset();
+  fakeHttp
+    .on('goodsType', ok([{ id: 101, name: '文件' }, { id: 102, name: '食品' }, { name: '没有编号' }]))
+    .on('goodsFloor', ok(['1-3层', '4-6层', 7]))
+    .on('getgoodspricetype', ok({ price_type_data: [1, 2] }));
   navTo.mockResolvedValue(undefined);
   distance.mockResolvedValue({ distance: 1500, duration: 300 });
 });
@@ -106,10 +89,8 @@ describe('opening the form', () => {
     await setJSON('free-good-type', { goods_id: 102, goods_name: '食品', price_type_data: [1, 2], price_type: 2, weight: 3 });
     await openPage({ type: '9' });
     expect(form().post.order_type).toBe(9);
-    expect(calls.filter((c) => c.url === 'goodsType' || c.url === 'goodsFloor')).toEqual([
-      { url: 'goodsType', data: { order_type: 9 } },
-      { url: 'goodsFloor', data: { order_type: 9 } },
-    ]);
+    expect(sent('goodsType')).toEqual([expect.objectContaining({ order_type: '9' })]);
+    expect(sent('goodsFloor')).toEqual([expect.objectContaining({ order_type: '9' })]);
     // A fetch order starts from the receive side of the book.
     expect(form().post.shouhuo).toEqual([expect.objectContaining({ title: '岳阳楼' })]);
     expect(form().post.fahuo).toEqual([]);
@@ -164,6 +145,57 @@ test('a tap on the empty receive row opens the address entry for that side', asy
   expect(screen.getByText('请选择收货地址')).toBeTruthy();
 });
 
+describe('designated rider', () => {
+  test('the history lists the riders, deletes one on the server and designates the chosen one', async () => {
+    fakeHttp
+      .on('history_rider', ok({ rider_list: [{ id: 10086, real_name: '张卫东', avatar: '' }, { id: 10088, real_name: '陈志强', avatar: '' }, 'junk'] }))
+      .on('del_history_rider', ok(null));
+    await openPage({ type: '0' });
+    fireEvent(screen.getByTestId('free-tab-rider'), 'pressOut');
+    fireEvent.press(screen.getByTestId('free-rider-history'));
+    await settle();
+    expect(screen.getByText('选择骑手')).toBeTruthy();
+    expect(screen.getByText('id：10088')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('list-select-del-0'));
+    await settle();
+    expect(sent('del_history_rider')).toEqual([expect.objectContaining({ rider_id: '10086' })]);
+    expect(screen.queryByText('张卫东')).toBeNull();
+    fireEvent.press(screen.getByText('陈志强'));
+    await settle();
+    expect(form().post).toMatchObject({ rider_id: 10088, rider_name: '陈志强' });
+    expect(screen.getByText('ID：10088')).toBeTruthy();
+  });
+
+  test.each([
+    ['no history', ok(null), '暂无指派历史'],
+    ['a refusal', refuse('请先登录'), '请先登录'],
+  ])('%s opens nothing and says why', async (_label, reply, shown) => {
+    fakeHttp.on('history_rider', reply);
+    await openPage({ type: '0' });
+    fireEvent(screen.getByTestId('free-tab-rider'), 'pressOut');
+    fireEvent.press(screen.getByTestId('free-rider-history'));
+    await settle();
+    expect(toastText()).toBe(shown);
+    expect(screen.queryByText('选择骑手')).toBeNull();
+  });
+});
+
+test('就近购买 takes the receive address, without its name, as the purchase point', async () => {
+  await setJSON('userCommonAddress', { ship: [], receipt: [{ ...TOWER, id: 1, number: 1 }] });
+  await openPage({ type: '1' });
+  expect(form().post.shouhuo).toEqual([expect.objectContaining({ title: '岳阳楼' })]);
+  expect(screen.getByText('从哪里购买商品？')).toBeTruthy();
+  fireEvent(screen.getByTestId('free-nearby'), 'valueChange', true);
+  await settle();
+  expect(form().post.nearby).toBe(1);
+  expect(form().post.fahuo).toEqual([expect.objectContaining({ title: '', person_address: TOWER.person_address })]);
+  expect(screen.getAllByText('就近购买').length).toBeGreaterThan(1);
+  fireEvent(screen.getByTestId('free-nearby'), 'valueChange', false);
+  await settle();
+  expect(form().post.nearby).toBe(0);
+  expect(form().post.fahuo).toHaveLength(1);
+});
+
 describe('goods', () => {
   test('a chosen goods type loads its price types and is stored for the next form', async () => {
     await openPage({ type: '0' });
@@ -172,14 +204,14 @@ describe('goods', () => {
     fireEvent.press(screen.getByTestId('goods-type-cell-1'));
     fireEvent.press(screen.getByText('确定'));
     await settle();
-    expect(calls).toContainEqual({ url: 'getgoodspricetype', data: { goods_id: 102 } });
+    expect(sent('getgoodspricetype')).toEqual([expect.objectContaining({ goods_id: '102' })]);
     expect(leg()).toMatchObject({ goods_id: 102, goods_name: '食品', price_type_data: [1, 2], price_type: 1, weight: 1 });
     expect(await getJSON('free-good-type')).toEqual({ goods_id: 102, goods_name: '食品', price_type_data: [1, 2], price_type: 1, weight: 1 });
     expect(screen.getByText('是否加急')).toBeTruthy();
   });
 
   test('a reply without price types gives [1]; the urgency switch then stays off with a toast', async () => {
-    replies.getgoodspricetype = {};
+    fakeHttp.on('getgoodspricetype', ok({}));
     await openPage({ type: '0' });
     fireEvent.press(screen.getByTestId('free-goods'));
     await settle();
@@ -251,6 +283,19 @@ describe('下一步', () => {
     expect(form().post.distance).toBe('3.75');
     expect(navTo).toHaveBeenCalledWith('main/delivery/options');
     expect(getDialogState().loading).toBeNull();
+  });
+
+  test('a second tap while measuring measures once and opens one page', async () => {
+    let finish: (value: { distance: number; duration: number }) => void = () => {};
+    distance.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await sendOrder([TOWER]);
+    fireEvent.press(screen.getByText('下一步'));
+    fireEvent.press(screen.getByText('下一步'));
+    await act(async () => finish({ distance: 800, duration: 200 }));
+    await settle();
+    expect(distance).toHaveBeenCalledTimes(1);
+    expect(navTo).toHaveBeenCalledTimes(1);
+    expect(form().post.distance).toBe('0.80');
   });
 
   test('one failing stretch: a toast, the earlier distances stay, no options page', async () => {

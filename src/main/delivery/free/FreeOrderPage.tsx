@@ -108,7 +108,6 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
   private goodsPopup = createRef<GoodsTypePopup>();
   private stopKeyboard: (() => void) | null = null;
   private mounted = false;
-  // One distance run at a time: a second tap on "下一步" while measuring does nothing.
   private measuring = false;
 
   componentDidMount() {
@@ -341,7 +340,17 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
   };
 
   next = async (): Promise<void> => {
+    // One run at a time: a second tap while measuring or opening the next page does nothing.
     if (this.measuring) return;
+    this.measuring = true;
+    try {
+      await this.measureAndGo();
+    } finally {
+      this.measuring = false;
+    }
+  };
+
+  private async measureAndGo(): Promise<void> {
     const { post } = this.form;
     const legs = post.public;
     for (let i = 0; i < legs.length; i += 1) {
@@ -360,7 +369,6 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
         toast('地址信息不完整，请重新选择地址');
         return;
       }
-      this.measuring = true;
       const endLoading = showLoading('计算距离中');
       let metres: number[];
       try {
@@ -368,12 +376,10 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
         metres = (await Promise.all(stretches)).map((route) => route.distance);
       } catch (error) {
         endLoading();
-        this.measuring = false;
         toast(failureMessage(error));
         return;
       }
       endLoading();
-      this.measuring = false;
       if (!this.mounted) return;
       this.props.dispatch(setOrderInfo(withDistances(this.form.post, metres)));
     }
@@ -383,7 +389,7 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
       console.warn('options page did not open', error);
       toast('下单页面暂未开放，请稍后再试');
     }
-  };
+  }
 
   private back = (): void => {
     nav('back:').catch((error: unknown) => console.warn('order form: back failed', error));
