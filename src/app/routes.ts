@@ -60,6 +60,7 @@ export function registeredRoutes(): Array<readonly [string, PageComponent]> {
     built.push(['test/probe', lazyPage(() => import('./testRoutes').then((m) => ({ default: m.StackProbePage })))]);
     built.push(['test/address', lazyPage(() => import('@/main/delivery/components/AddressProbePage'))]);
     built.push(['test/message', lazyPage(() => import('@/main/message/MessageTabProbePage'))]);
+    built.push(['test/pay', lazyPage(() => import('@/components/PayMethodPopup/PayProbePage'))]);
   }
   return built;
 }
