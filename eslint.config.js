@@ -42,13 +42,35 @@ const areaImports = {
   },
 };
 
+// src/app is the top floor: the root, its route table and start-up. Nothing below it imports it,
+// so the arrows between the floors all point down.
+const topFloor = {
+  meta: { type: 'problem', messages: { up: "'{{spec}}' is the app root's: code below the root must not import it." } },
+  create(context) {
+    const file = context.filename;
+    if (!file.startsWith(srcDir + path.sep) || areaOf(file) === 'app') return {};
+    const check = (node) => {
+      const spec = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : null;
+      if (!spec) return;
+      const target = spec.startsWith('@/') ? path.join(srcDir, spec.slice(2)) : spec.startsWith('.') ? path.resolve(path.dirname(file), spec) : null;
+      if (target && target.startsWith(srcDir + path.sep) && areaOf(target) === 'app') context.report({ node, messageId: 'up', data: { spec } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'dist-native/**', 'bench/out/**', 'e2e/artifacts/**', 'coverage/**', '.scratch/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx,js,cjs}'],
-    plugins: { 'react-hooks': reactHooks, local: { rules: { 'area-imports': areaImports } } },
+    plugins: { 'react-hooks': reactHooks, local: { rules: { 'area-imports': areaImports, 'top-floor': topFloor } } },
     languageOptions: {
       globals: { ...globals.browser, ...globals.node, ...globals.jest, __DEV__: 'readonly' },
     },
@@ -58,6 +80,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
       'local/area-imports': 'error',
+      'local/top-floor': 'error',
     },
   },
 );

@@ -5,7 +5,7 @@ import { appRouterConfig } from './appConfig';
 import { registeredRoutes } from './routes';
 import { userRestored } from './appLifecycle';
 import { nav } from '@/services/nav';
-import './styles';
+import '@/global/styles';
 import { loadIconFonts } from '@/components/FontIcon/loadFonts';
 
 let done = false;

@@ -1,6 +1,6 @@
 import React, { Component } from 'react';
 import { View } from 'react-native';
-import { appStyles } from '@/app/styles';
+import { appStyles } from '@/global/styles';
 import type { PageProps } from '@/platform/router';
 
 // The tab screen draws into this frame once it is built.
