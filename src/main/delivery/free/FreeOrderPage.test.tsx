@@ -317,6 +317,18 @@ describe('下一步', () => {
     expect(navTo).not.toHaveBeenCalled();
   });
 
+  test('an order type the table does not know goes nowhere', async () => {
+    await openPage({ type: '7' });
+    await act(async () => {
+      getStore().dispatch(orderAddress('fahuo', SQUARE));
+      getStore().dispatch(orderAddress('shouhuo', TOWER));
+      getStore().dispatch(orderInput({ goods_id: 101 }));
+    });
+    await pressNext();
+    expect(toastText()).toBe('暂不支持该订单类型');
+    expect(navTo).not.toHaveBeenCalled();
+  });
+
   test('an options page that cannot open says so instead of failing silently', async () => {
     navTo.mockRejectedValue({ message: '路由跳转失败' });
     const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -361,6 +361,11 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
     }
     const ship = this.side('ship');
     const receipt = this.side('receipt');
+    // A link with an order type the table does not know has nothing to price.
+    if (!ship.show && !receipt.show) {
+      toast('暂不支持该订单类型');
+      return;
+    }
     if (ship.show && receipt.show) {
       const stops = routeStops(post, ship);
       const points = stops.map(positionOf);
