@@ -169,6 +169,15 @@ class PageFrame extends PureComponent<PageFrameProps, PageFrameState> {
   private scope = new PageScope();
 
   static getDerivedStateFromError(error: unknown): Partial<PageFrameState> {
+    // Runs before React reports the error: a signed address in its text is cut for every log.
+    if (error instanceof Error) {
+      try {
+        error.message = scrubSecrets(error.message);
+        if (typeof error.stack === 'string') error.stack = scrubSecrets(error.stack);
+      } catch {
+        // a frozen error keeps its text; our own log below is still cut
+      }
+    }
     return { error: error ?? new Error('page failed') };
   }
 
