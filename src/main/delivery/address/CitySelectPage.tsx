@@ -68,7 +68,6 @@ class CitySelectPage extends Component<Props, State> {
   }
 
   componentWillUnmount() {
-    if (this.toastTimer) clearTimeout(this.toastTimer);
     // Left without a choice: the opener hears a refusal, once.
     this.slot.cancel();
   }
@@ -103,9 +102,10 @@ class CitySelectPage extends Component<Props, State> {
 
   private jump(entry: IndexEntry) {
     this.scroll.current?.scrollTo({ y: this.sectionY[entry.index] ?? 0, animated: false });
-    if (this.toastTimer) clearTimeout(this.toastTimer);
+    // The page's scope drops the timer when the page closes.
+    this.props.scope.clearTimeout(this.toastTimer);
     this.setState({ toast: entry.title });
-    this.toastTimer = setTimeout(() => {
+    this.toastTimer = this.props.scope.setTimeout(() => {
       this.toastTimer = undefined;
       this.setState({ toast: '' });
     }, INDEX_TOAST_MS);
