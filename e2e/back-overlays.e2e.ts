@@ -1,0 +1,39 @@
+import type { Page } from 'playwright-core';
+import { journey } from './harness';
+
+async function stillOnProbePage(page: Page, address: string): Promise<void> {
+  await page.getByTestId('probe-title').getByText('测试页 1').waitFor();
+  if (page.url() !== address) throw new Error(`the address moved from ${address} to ${page.url()}`);
+}
+
+async function backToHome(page: Page): Promise<void> {
+  await page.goBack();
+  await page.locator('[data-testid="page-main/index/index"]').waitFor({ state: 'visible' });
+  await page.getByTestId('probe-title').waitFor({ state: 'detached' });
+}
+
+journey('the back button with a modal open cancels the modal and leaves the page and its address', async ({ page, gotoApp }) => {
+  await gotoApp('test/probe?n=1');
+  await page.getByTestId('probe-title').getByText('测试页 1').waitFor();
+  const address = page.url();
+  await page.getByTestId('probe-modal').click();
+  await page.getByTestId('dialog-modal').waitFor();
+  await page.goBack();
+  await page.getByTestId('dialog-modal').waitFor({ state: 'detached' });
+  await page.getByTestId('probe-answer').getByText('已取消').waitFor();
+  await stillOnProbePage(page, address);
+  // The press was taken by the modal: the next one goes back a page.
+  await backToHome(page);
+});
+
+journey('the back button with a bottom sheet open closes the sheet and leaves the page and its address', async ({ page, gotoApp }) => {
+  await gotoApp('test/probe?n=1');
+  await page.getByTestId('probe-title').getByText('测试页 1').waitFor();
+  const address = page.url();
+  await page.getByTestId('probe-sheet').click();
+  await page.getByText('底部弹层内容').waitFor();
+  await page.goBack();
+  await page.getByText('底部弹层内容').waitFor({ state: 'detached' });
+  await stillOnProbePage(page, address);
+  await backToHome(page);
+});
