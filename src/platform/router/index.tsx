@@ -266,9 +266,8 @@ function slide(value: Animated.Value, to: number, done?: () => void) {
     duration: options.transitionMs,
     easing: pageEasing,
     useNativeDriver: false,
-  }).start(({ finished }) => {
-    if (finished) done?.();
-  });
+    // An interrupted slide still ends: a leaving page must never stay behind.
+  }).start(() => done?.());
 }
 
 let pendingDeepLink: string | null = null;
@@ -399,16 +398,16 @@ function reconcile(
     return { entry, x: new Animated.Value(from), leaving: false };
   });
   if (change.kind === 'open') slides.push({ value: list[list.length - 1].x, to: 0 });
-  // Pages still sliding out after an earlier back stay until their slide ends.
-  const stillLeaving = current.filter((d) => d.leaving && !next.some((e) => e.key === d.entry.key));
   if (change.kind === 'back') {
+    // Pages still sliding out after an earlier back stay until their slide ends; any other change drops them.
+    const stillLeaving = current.filter((d) => d.leaving && !next.some((e) => e.key === d.entry.key));
     const leaving = current.filter((d) => !d.leaving && change.removed.some((r) => r.key === d.entry.key));
     // Only the page that was on top slides away; pages under it leave at once.
     const shownLeaving = leaving.slice(-1).map((d) => ({ ...d, leaving: true }));
     for (const d of shownLeaving) slides.push({ value: d.x, to: width, done: () => remove(d.entry.key) });
     return { list: [...list, ...stillLeaving, ...shownLeaving], slides };
   }
-  return { list: [...list, ...stillLeaving], slides };
+  return { list, slides };
 }
 
 const styles = StyleSheet.create({
