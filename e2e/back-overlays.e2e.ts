@@ -37,3 +37,29 @@ journey('the back button with a bottom sheet open closes the sheet and leaves th
   await stillOnProbePage(page, address);
   await backToHome(page);
 });
+
+/** A sideways drag across the window, as the back swipe is made. */
+async function swipeRight(page: Page): Promise<void> {
+  const box = page.viewportSize() ?? { width: 375, height: 812 };
+  const y = Math.round(box.height * 0.3);
+  await page.mouse.move(20, y);
+  await page.mouse.down();
+  for (let x = 40; x <= box.width - 20; x += 40) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
+journey('a back swipe over an open sheet closes the sheet and leaves the page where it is', async ({ page, gotoApp }) => {
+  await gotoApp('test/probe?n=1');
+  await page.getByTestId('probe-title').getByText('测试页 1').waitFor();
+  await page.getByTestId('probe-sheet').click();
+  await page.getByText('底部弹层内容').waitFor();
+  await swipeRight(page);
+  await page.getByText('底部弹层内容').waitFor({ state: 'detached' });
+  await page.getByTestId('probe-title').getByText('测试页 1').waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="page-test/probe"]')?.getBoundingClientRect().left === 0,
+  );
+  // With nothing open the same swipe goes back a page.
+  await swipeRight(page);
+  await page.getByTestId('probe-title').waitFor({ state: 'detached' });
+});
