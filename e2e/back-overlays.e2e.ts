@@ -63,3 +63,18 @@ journey('a back swipe over an open sheet closes the sheet and leaves the page wh
   await swipeRight(page);
   await page.getByTestId('probe-title').waitFor({ state: 'detached' });
 });
+
+journey('after a relaunch the history holds only the new page: no back press lands on a page from before', async ({ page, gotoApp }) => {
+  await gotoApp(`test/probe?n=1&go=${encodeURIComponent('relaunch:test/probe?n=9')}`);
+  await page.getByTestId('probe-title').getByText('测试页 1').waitFor();
+  await page.getByTestId('probe-open').click();
+  await page.getByTestId('probe-depth').getByText('层级 3').waitFor();
+  await page.goBack();
+  await page.getByTestId('probe-depth').getByText('层级 3').waitFor({ state: 'detached' });
+  await page.getByTestId('probe-go').click();
+  await page.getByTestId('probe-title').getByText('测试页 9').waitFor();
+  await page.waitForFunction(() => (history.state as { depth?: number } | null)?.depth === 0 && location.pathname === '/test/probe');
+  // The entries of the home page and of 测试页 1 are gone: one back press leaves the app.
+  await page.goBack();
+  await page.waitForURL('about:blank');
+});
