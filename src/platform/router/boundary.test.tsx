@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { Component, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RouterHost, configureRouter, core, registerRoutes, router, type PageProps } from './index';
@@ -22,12 +22,23 @@ function FragilePage(_props: PageProps) {
   return <Text>fragile page</Text>;
 }
 
+// Its hide throws: the page above must open all the same.
+class StubbornPage extends Component<PageProps> {
+  componentDidHide() {
+    throw new Error('hide failed for https://api.example/?token=abcdefgh');
+  }
+  render() {
+    return <Text>stubborn page</Text>;
+  }
+}
+
 let errors: jest.SpyInstance;
 beforeAll(() => {
   configureRouter({ transitionMs: 0 });
   registerRoutes([
     ['main/index/index', CounterPage],
     ['main/fragile', FragilePage],
+    ['main/stubborn', StubbornPage],
   ]);
 });
 beforeEach(() => {
@@ -81,4 +92,16 @@ test('the back button of the error frame goes back a page', async () => {
   await act(async () => {});
   expect(core.getStack().map((e) => e.route)).toEqual(['main/index/index']);
   expect(screen.getByText('count 0')).toBeTruthy();
+});
+
+test('a page whose hide throws does not stop the page above from opening; the error is logged without the token', async () => {
+  broken = false;
+  render(<RouterHost />);
+  await act(() => router.open('main/stubborn'));
+  await act(() => router.open('main/fragile'));
+  expect(screen.getByText('fragile page')).toBeTruthy();
+  expect(core.getStack().map((e) => e.route)).toEqual(['main/index/index', 'main/stubborn', 'main/fragile']);
+  const logged = errors.mock.calls.map((args) => args.join(' ')).join('\n');
+  expect(logged).toContain('main/stubborn');
+  expect(logged).not.toContain('abcdefgh');
 });

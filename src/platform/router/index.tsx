@@ -1,13 +1,13 @@
 import React, { PureComponent, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SheetHost } from '@/platform/sheet';
-import { RouterCore, parseUrl, type PageProps, type PageComponent, type PageEntry, type PageLifecycle, type StackChange } from './core';
+import { RouterCore, parseUrl, scrubSecrets, type PageProps, type PageComponent, type PageEntry, type PageLifecycle, type StackChange } from './core';
 import { initialPath, recordChange, startHistory } from './history';
 import { topOverlay } from './overlays';
 import { PageKeyContext, PageScope, PageScopeContext } from './scope';
 
 export type { PageComponent, PageEntry, PageLifecycle, PageProps } from './core';
-export { RouteError, parseUrl } from './core';
+export { RouteError, parseUrl, scrubSecrets } from './core';
 export { PageScope } from './scope';
 
 export const core = new RouterCore();
@@ -118,13 +118,6 @@ export interface ErrorFrameProps {
   entry: PageEntry;
   retry: () => void;
   back: () => void;
-}
-
-const TOKEN_PAIR = /((?:token|sign|password|passwd|secret|mobile_code|code|openid|open_id|session\w*)=)[^&\s"']+/gi;
-
-/** Error texts can carry a signed address; its secrets are cut before the text is logged. */
-export function scrubSecrets(text: string): string {
-  return text.replace(TOKEN_PAIR, '$1***');
 }
 
 function logPageError(entry: PageEntry, error: unknown) {
