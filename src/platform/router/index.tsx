@@ -303,6 +303,12 @@ export function RouterHost({ children }: { children?: ReactNode }) {
       setDrawnRef.current(result.list);
       setSlideTick((n) => n + 1);
     });
+    // A change made between the first draw and this subscription (a start-up hook opening a page) is drawn now.
+    const now = core.getStack();
+    if (now.map((e) => e.key).join() !== drawnRef.current.map((d) => d.entry.key).join()) {
+      const known = new Map(drawnRef.current.map((d) => [d.entry.key, d]));
+      setDrawnRef.current(now.map((entry) => known.get(entry.key) ?? { entry, x: new Animated.Value(0), leaving: false }));
+    }
     if (pendingDeepLink && options.deepLink) options.deepLink(pendingDeepLink);
     pendingDeepLink = null;
     return unsubscribe;

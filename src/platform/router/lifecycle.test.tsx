@@ -87,3 +87,28 @@ describe.each<[string, PageComponent]>([
     expect(core.getStack().map((e) => e.params.n)).toEqual(['6']);
   });
 });
+
+test('a page opened between the first draw and the router taking changes is drawn and shown', async () => {
+  configureRouter({ transitionMs: 0 });
+  registerRoutes([
+    ['main/index/index', PlainPage as PageComponent],
+    ['main/p', PlainPage as PageComponent],
+  ]);
+  core.reset();
+  events = [];
+  // A child that opens a page in its own mount effect runs before the router's effect.
+  function Opener() {
+    useEffect(() => {
+      void router.open('main/p?n=early');
+    }, []);
+    return null;
+  }
+  render(
+    <RouterHost>
+      <Opener />
+    </RouterHost>,
+  );
+  await act(async () => {});
+  expect(screen.getByText('page early')).toBeTruthy();
+  expect(events).toEqual(['home:mount', 'home:show', 'home:hide', 'early:mount', 'early:show']);
+});
