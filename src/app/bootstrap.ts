@@ -4,6 +4,7 @@ import { setDesignWidth } from '@/platform/scale';
 import { appRouterConfig } from './appConfig';
 import { registeredRoutes } from './routes';
 import { userRestored } from './appLifecycle';
+import { PageErrorFrame } from './PageErrorFrame';
 import { nav } from '@/services/nav';
 import '@/global/styles';
 import { loadIconFonts } from '@/components/FontIcon/loadFonts';
@@ -19,6 +20,7 @@ export function bootstrap(): void {
   configureRouter({
     transitionMs: appRouterConfig.transition.duration,
     backGesture: appRouterConfig.backGesture.enabled,
+    errorFrame: PageErrorFrame,
     // A link the browser opens on passes the login gate like any other link, once the stored user is back.
     deepLink: (url) => {
       userRestored

@@ -1,5 +1,5 @@
-import { lazy } from 'react';
-import type { PageComponent } from '@/platform/router';
+import { createElement, lazy, type ComponentType } from 'react';
+import type { PageComponent, PageProps } from '@/platform/router';
 
 type PageModule = { default: PageComponent };
 
@@ -16,8 +16,33 @@ export function lazyPage(load: () => Promise<PageModule>): PageComponent {
     });
     return pending;
   };
+  // React keeps a lazy component's rejection for good, so after a failed fetch the next mount of the page
+  // (a new open, or 重试 on its error frame) gets a fresh lazy component that fetches again. A mount keeps
+  // its own (known by the page's scope), so React drawing it again does not fetch again.
+  const failed = new WeakSet<object>();
+  const fresh = (): ComponentType<PageProps> => {
+    const component = lazy(() =>
+      once().catch((error: unknown) => {
+        failed.add(component);
+        throw error;
+      }),
+    );
+    return component;
+  };
+  let current = fresh();
+  const byMount = new WeakMap<object, ComponentType<PageProps>>();
   loaders.push(once);
-  return lazy(once) as unknown as PageComponent;
+  // The ref (a page class's life cycle) is a prop here and passes on to the page.
+  function LazyPage(props: PageProps) {
+    let chosen = props.scope ? byMount.get(props.scope) : undefined;
+    if (!chosen) {
+      if (failed.has(current)) current = fresh();
+      chosen = current;
+      if (props.scope) byMount.set(props.scope, chosen);
+    }
+    return createElement(chosen, props);
+  }
+  return LazyPage;
 }
 
 /** Fetches every page's code in the background, so that opening a page later shows no blank frame. */

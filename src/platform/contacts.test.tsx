@@ -1,10 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ContactsHost, getContact } from './contacts';
 import { SheetHost } from './sheet';
-
-// Jest resolves the phone file first; this is the browser's sheet.
-const web: typeof import('./contacts') = require('./contacts.tsx');
-const { ContactsHost, getContact } = web;
 
 jest.useFakeTimers();
 

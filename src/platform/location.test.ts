@@ -1,7 +1,4 @@
-// The web implementation; under jest a plain import would pick the phone file beside it.
-import type * as WebLocation from './location';
-
-const web: typeof WebLocation = require('./location.ts');
+import * as web from './location';
 
 class Coordinates {
   get latitude() {

@@ -202,8 +202,7 @@ describe('loadIconFonts', () => {
     Object.assign(globalThis, { document: fakeDocument });
     try {
       jest.isolateModules(() => {
-        // Named in full: jest resolves the plain name to the phone file.
-        const { loadIconFonts } = require('./loadFonts.ts') as typeof import('./loadFonts');
+        const { loadIconFonts } = require('./loadFonts') as typeof import('./loadFonts');
         loadIconFonts();
         loadIconFonts();
       });

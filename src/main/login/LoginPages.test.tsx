@@ -392,7 +392,13 @@ describe('VerifyCodePage', () => {
   });
 
   test('unmounting stops the count-down', async () => {
-    renderPage();
+    // Through the router, which disposes the page's scope when the page goes.
+    core.relaunch(`main/login/verificacode?mobile=${PHONE}`);
+    render(
+      <Provider store={getStore()}>
+        <RouterHost />
+      </Provider>,
+    );
     expect(jest.getTimerCount()).toBeGreaterThan(0);
     screen.unmount();
     expect(jest.getTimerCount()).toBe(0);

@@ -61,7 +61,6 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
   toData: ChatParty = { avatar: '', nickname: '' };
   Chat: Chat | null = null;
   sendTextStatus = 0;
-  private mounted = false;
 
   constructor(props: ChatPageProps) {
     super(props);
@@ -73,7 +72,6 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
   }
 
   componentDidMount() {
-    this.mounted = true;
     this.Chat = Chat.init();
     this.Chat.chatActive(this.chatId, this.chatType);
     this.Chat.onOpen(() => {
@@ -91,7 +89,6 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
   }
 
   componentWillUnmount() {
-    this.mounted = false;
     this.Chat?.chatUnActive();
   }
 
@@ -147,7 +144,7 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
       () => {
         this.sendTextStatus = 0;
         // Only the text that went out is cleared: what was typed meanwhile stays.
-        if (this.mounted) this.setState((s) => (s.msg === text ? { msg: '' } : null));
+        if (this.props.scope.alive) this.setState((s) => (s.msg === text ? { msg: '' } : null));
       },
       (error: unknown) => {
         console.log('text发送失败:' + text, error);
@@ -166,7 +163,7 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
       url: 'main/goods/detail?id=' + textOf(goods.mall_id),
     }).then(
       () => {
-        if (this.mounted) this.setState({ sendGoods: { ext: {}, show: false } });
+        if (this.props.scope.alive) this.setState({ sendGoods: { ext: {}, show: false } });
       },
       (error: unknown) => console.log('商品发送失败', error),
     );

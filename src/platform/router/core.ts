@@ -67,6 +67,22 @@ function safeDecode(text: string): string {
   }
 }
 
+const TOKEN_PAIR = /((?:token|sign|password|passwd|secret|mobile_code|code|openid|open_id|session\w*)=)[^&\s"']+/gi;
+
+/** Error texts can carry a signed address; its secrets are cut before the text is logged. */
+export function scrubSecrets(text: string): string {
+  return text.replace(TOKEN_PAIR, '$1***');
+}
+
+// A page's show or hide that throws must not stop the stack change that called it.
+function safely(entry: PageEntry, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.error('页面生命周期出错', entry.route, scrubSecrets(error instanceof Error ? error.message : String(error)));
+  }
+}
+
 /** The page stack without any drawing: routes, entries, life-cycle delivery. */
 export class RouterCore {
   private routes = new Map<string, PageComponent>();
@@ -241,14 +257,16 @@ export class RouterCore {
     if (!entry || this.shown.has(entry.key)) return;
     if (!this.instances.has(entry.key) && !this.visibility.has(entry.key)) return;
     this.shown.add(entry.key);
-    this.instances.get(entry.key)?.componentDidShow?.();
-    this.visibility.get(entry.key)?.forEach((listener) => listener(true));
+    const instance = this.instances.get(entry.key);
+    safely(entry, () => instance?.componentDidShow?.());
+    this.visibility.get(entry.key)?.forEach((listener) => safely(entry, () => listener(true)));
   }
 
   private hide(entry: PageEntry | undefined) {
     if (!entry || !this.shown.has(entry.key)) return;
     this.shown.delete(entry.key);
-    this.instances.get(entry.key)?.componentDidHide?.();
-    this.visibility.get(entry.key)?.forEach((listener) => listener(false));
+    const instance = this.instances.get(entry.key);
+    safely(entry, () => instance?.componentDidHide?.());
+    this.visibility.get(entry.key)?.forEach((listener) => safely(entry, () => listener(false)));
   }
 }

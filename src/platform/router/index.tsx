@@ -1,13 +1,13 @@
 import React, { PureComponent, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SheetHost } from '@/platform/sheet';
-import { RouterCore, parseUrl, type PageProps, type PageComponent, type PageEntry, type PageLifecycle, type StackChange } from './core';
+import { RouterCore, parseUrl, scrubSecrets, type PageProps, type PageComponent, type PageEntry, type PageLifecycle, type StackChange } from './core';
 import { initialPath, recordChange, startHistory } from './history';
 import { topOverlay } from './overlays';
 import { PageKeyContext, PageScope, PageScopeContext } from './scope';
 
 export type { PageComponent, PageEntry, PageLifecycle, PageProps } from './core';
-export { RouteError, parseUrl } from './core';
+export { RouteError, parseUrl, scrubSecrets } from './core';
 export { PageScope } from './scope';
 
 export const core = new RouterCore();
@@ -120,13 +120,6 @@ export interface ErrorFrameProps {
   back: () => void;
 }
 
-const TOKEN_PAIR = /((?:token|sign|password|passwd|secret|mobile_code|code|openid|open_id|session\w*)=)[^&\s"']+/gi;
-
-/** Error texts can carry a signed address; its secrets are cut before the text is logged. */
-export function scrubSecrets(text: string): string {
-  return text.replace(TOKEN_PAIR, '$1***');
-}
-
 function logPageError(entry: PageEntry, error: unknown) {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   console.error('页面出错', entry.route, scrubSecrets(text));
@@ -169,6 +162,15 @@ class PageFrame extends PureComponent<PageFrameProps, PageFrameState> {
   private scope = new PageScope();
 
   static getDerivedStateFromError(error: unknown): Partial<PageFrameState> {
+    // Runs before React reports the error: a signed address in its text is cut for every log.
+    if (error instanceof Error) {
+      try {
+        error.message = scrubSecrets(error.message);
+        if (typeof error.stack === 'string') error.stack = scrubSecrets(error.stack);
+      } catch {
+        // a frozen error keeps its text; our own log below is still cut
+      }
+    }
     return { error: error ?? new Error('page failed') };
   }
 
@@ -257,9 +259,8 @@ function slide(value: Animated.Value, to: number, done?: () => void) {
     duration: options.transitionMs,
     easing: pageEasing,
     useNativeDriver: false,
-  }).start(({ finished }) => {
-    if (finished) done?.();
-  });
+    // An interrupted slide still ends: a leaving page must never stay behind.
+  }).start(() => done?.());
 }
 
 let pendingDeepLink: string | null = null;
@@ -302,6 +303,12 @@ export function RouterHost({ children }: { children?: ReactNode }) {
       setDrawnRef.current(result.list);
       setSlideTick((n) => n + 1);
     });
+    // A change made between the first draw and this subscription (a start-up hook opening a page) is drawn now.
+    const now = core.getStack();
+    if (now.map((e) => e.key).join() !== drawnRef.current.map((d) => d.entry.key).join()) {
+      const known = new Map(drawnRef.current.map((d) => [d.entry.key, d]));
+      setDrawnRef.current(now.map((entry) => known.get(entry.key) ?? { entry, x: new Animated.Value(0), leaving: false }));
+    }
     if (pendingDeepLink && options.deepLink) options.deepLink(pendingDeepLink);
     pendingDeepLink = null;
     return unsubscribe;
@@ -390,16 +397,16 @@ function reconcile(
     return { entry, x: new Animated.Value(from), leaving: false };
   });
   if (change.kind === 'open') slides.push({ value: list[list.length - 1].x, to: 0 });
-  // Pages still sliding out after an earlier back stay until their slide ends.
-  const stillLeaving = current.filter((d) => d.leaving && !next.some((e) => e.key === d.entry.key));
   if (change.kind === 'back') {
+    // Pages still sliding out after an earlier back stay until their slide ends; any other change drops them.
+    const stillLeaving = current.filter((d) => d.leaving && !next.some((e) => e.key === d.entry.key));
     const leaving = current.filter((d) => !d.leaving && change.removed.some((r) => r.key === d.entry.key));
     // Only the page that was on top slides away; pages under it leave at once.
     const shownLeaving = leaving.slice(-1).map((d) => ({ ...d, leaving: true }));
     for (const d of shownLeaving) slides.push({ value: d.x, to: width, done: () => remove(d.entry.key) });
     return { list: [...list, ...stillLeaving, ...shownLeaving], slides };
   }
-  return { list: [...list, ...stillLeaving], slides };
+  return { list, slides };
 }
 
 const styles = StyleSheet.create({

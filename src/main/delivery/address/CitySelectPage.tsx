@@ -69,7 +69,6 @@ class CitySelectPage extends Component<Props, State> {
   }
 
   componentWillUnmount() {
-    if (this.toastTimer) clearTimeout(this.toastTimer);
     // Left without a choice: the opener hears a refusal, once.
     this.slot.cancel();
   }
@@ -106,9 +105,10 @@ class CitySelectPage extends Component<Props, State> {
     // The section's first row goes to the top: its header scrolls out above it.
     const y = (this.sectionY[entry.index] ?? 0) + (this.headerHeight[entry.index] ?? 0);
     this.scroll.current?.scrollTo({ y, animated: false });
-    if (this.toastTimer) clearTimeout(this.toastTimer);
+    // The page's scope drops the timer when the page closes.
+    this.props.scope.clearTimeout(this.toastTimer);
     this.setState({ toast: entry.title });
-    this.toastTimer = setTimeout(() => {
+    this.toastTimer = this.props.scope.setTimeout(() => {
       this.toastTimer = undefined;
       this.setState({ toast: '' });
     }, INDEX_TOAST_MS);

@@ -22,21 +22,18 @@ export default class CommonAddressPage extends Component<PageProps, CommonAddres
 
   private kind: AddressKind | null = null;
   private slot = new SlotAnswer('onSelectCommonAddress', false);
-  private mounted = false;
 
   componentDidMount() {
-    this.mounted = true;
     const type = this.props.params?.type;
     // An unknown kind shows an empty list rather than some other kind.
     if (!isAddressKind(type)) return;
     this.kind = type;
     void commonAddress.get().then((book) => {
-      if (this.mounted) this.setState({ list: book[type] });
+      if (this.props.scope.alive) this.setState({ list: book[type] });
     });
   }
 
   componentWillUnmount() {
-    this.mounted = false;
     this.slot.cancel();
   }
 

@@ -22,16 +22,10 @@ export default class RiderSearchPage extends Component<PageProps, RiderSearchSta
   state: RiderSearchState = { record: {}, riderId: '' };
 
   private slot = new SlotAnswer('onSearchRider', false);
-  private mounted = false;
   // Only the newest look-up may change what is shown: an older reply can arrive late.
   private lookups = 0;
 
-  componentDidMount() {
-    this.mounted = true;
-  }
-
   componentWillUnmount() {
-    this.mounted = false;
     this.slot.cancel();
   }
 
@@ -39,7 +33,7 @@ export default class RiderSearchPage extends Component<PageProps, RiderSearchSta
     const ticket = ++this.lookups;
     getRider(this.state.riderId, true).then(
       (record) => {
-        if (this.mounted && ticket === this.lookups) this.setState({ record });
+        if (this.props.scope.alive && ticket === this.lookups) this.setState({ record });
       },
       () => {
         // The request has toasted the server's message; a rider shown earlier stays.

@@ -72,7 +72,6 @@ export class MapSelectPage extends Component<MapSelectProps, MapSelectState> {
 
   private map = createRef<MapViewHandle>();
   private slot = new SlotAnswer('onSelectAddress', { status: false });
-  private mounted = false;
   // Only the newest centre lookup may fill the held place.
   private lookup = 0;
   // The start centre, fixed for this opening: a location update must not yank the map away.
@@ -81,12 +80,7 @@ export class MapSelectPage extends Component<MapSelectProps, MapSelectState> {
     longitude: Number(this.props.location?.longitude) || 0,
   };
 
-  componentDidMount() {
-    this.mounted = true;
-  }
-
   componentWillUnmount() {
-    this.mounted = false;
     this.slot.cancel();
   }
 
@@ -120,7 +114,7 @@ export class MapSelectPage extends Component<MapSelectProps, MapSelectState> {
       // Superseded searches and unreadable settings end quietly.
       return;
     }
-    if (!this.mounted) return;
+    if (!this.props.scope.alive) return;
     const record = decodePlaceSearch(reply);
     // With getErrorData a failed exchange completes with its error record, which has no status.
     if (!record || record.status === undefined) return;
@@ -160,11 +154,11 @@ export class MapSelectPage extends Component<MapSelectProps, MapSelectState> {
     this.setState({ loading: true });
     getPoi(event.longitude, event.latitude).then(
       (place) => {
-        if (!this.mounted || id !== this.lookup) return;
+        if (!this.props.scope.alive || id !== this.lookup) return;
         this.setState({ item: place as PickedPlace, loading: false });
       },
       (error: unknown) => {
-        if (!this.mounted || id !== this.lookup) return;
+        if (!this.props.scope.alive || id !== this.lookup) return;
         this.setState({ loading: false });
         toast(toErrorRecord(error).message);
       },

@@ -20,14 +20,8 @@ export default class LoginPage extends Component<PageProps> {
 
   private answered = false;
   private signingIn = false;
-  private mounted = false;
-
-  componentDidMount() {
-    this.mounted = true;
-  }
 
   componentWillUnmount() {
-    this.mounted = false;
     if (!this.phoneLogin && !this.answered) {
       this.answered = true;
       answerLogin(false);
@@ -54,7 +48,7 @@ export default class LoginPage extends Component<PageProps> {
     wxappLogin().then(
       (result) => {
         this.signingIn = false;
-        if (!this.mounted || this.answered) return;
+        if (!this.props.scope.alive || this.answered) return;
         if (Number(result.bind_tel) === 1) {
           this.toPhonePage(result as NavParams);
           return;

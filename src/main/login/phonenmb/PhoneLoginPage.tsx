@@ -26,7 +26,6 @@ export default class PhoneLoginPage extends Component<PageProps, PhoneLoginState
 
   private answered = false;
   private sending = false;
-  private mounted = false;
 
   constructor(props: PageProps) {
     super(props);
@@ -34,10 +33,9 @@ export default class PhoneLoginPage extends Component<PageProps, PhoneLoginState
   }
 
   componentDidMount() {
-    this.mounted = true;
     getAgreement('user_agreement').then(
       (content) => {
-        if (this.mounted) this.setState({ content });
+        if (this.props.scope.alive) this.setState({ content });
       },
       // The sheet then opens empty.
       (error: unknown) => console.warn('login: agreement not loaded', error),
@@ -45,7 +43,6 @@ export default class PhoneLoginPage extends Component<PageProps, PhoneLoginState
   }
 
   componentWillUnmount() {
-    this.mounted = false;
     if (!this.phoneLogin && !this.answered) {
       this.answered = true;
       answerLogin(false);
@@ -57,7 +54,7 @@ export default class PhoneLoginPage extends Component<PageProps, PhoneLoginState
     this.sending = true;
     try {
       const outcome = await sendLoginCode(this.state.post.mobile);
-      if (outcome === 'sent' && this.mounted) this.next();
+      if (outcome === 'sent' && this.props.scope.alive) this.next();
     } finally {
       this.sending = false;
     }

@@ -33,7 +33,6 @@ export default class VerifyCodePage extends Component<PageProps, VerifyCodeState
   private timer = countDown();
   private answered = false;
   private busy = false;
-  private mounted = false;
 
   constructor(props: PageProps) {
     super(props);
@@ -43,14 +42,12 @@ export default class VerifyCodePage extends Component<PageProps, VerifyCodeState
   }
 
   componentDidMount() {
-    this.mounted = true;
+    this.props.scope.add(() => this.timer.stop());
     // The code has just been sent: the resend box counts down first.
     this.timer.start(RESEND_MS, 'S');
   }
 
   componentWillUnmount() {
-    this.mounted = false;
-    this.timer.stop();
     if (!this.answered) {
       this.answered = true;
       answerLogin(false);
@@ -62,7 +59,7 @@ export default class VerifyCodePage extends Component<PageProps, VerifyCodeState
     this.busy = true;
     try {
       const outcome = await sendLoginCode(this.state.post.mobile);
-      if (outcome === 'sent' && this.mounted) this.timer.start(RESEND_MS, 'S');
+      if (outcome === 'sent' && this.props.scope.alive) this.timer.start(RESEND_MS, 'S');
     } finally {
       this.busy = false;
     }
@@ -93,7 +90,7 @@ export default class VerifyCodePage extends Component<PageProps, VerifyCodeState
       this.busy = false;
     }
     // Left while the reply was out: that attempt has already ended as a failure.
-    if (!this.mounted || this.answered) return;
+    if (!this.props.scope.alive || this.answered) return;
     if (reply?.errno === 0) {
       let user: UserRecord;
       try {
