@@ -12,10 +12,11 @@ async function storedBook(page: Page): Promise<{ receipt: Array<Record<string, u
   return page.evaluate(() => JSON.parse(localStorage.getItem('userCommonAddress') ?? '{"receipt":[]}'));
 }
 
-journey('an address entered by recognition and contacts is saved and picked again from the book', async ({ page, gotoApp, sandbox }) => {
+journey('an address entered by recognition and contacts is saved and picked again from the book', async (t) => {
+  const { page, gotoApp, sandbox, top, onTop, inStack } = t;
   await gotoApp('test/address');
-  await page.getByTestId('probe-address-edit').click();
-  const popup = page.getByTestId('address-popup');
+  await onTop('test/address').getByTestId('probe-address-edit').click();
+  const popup = top.getByTestId('address-popup');
   await popup.getByText('南湖广场').waitFor();
 
   await page.getByTestId('address-popup-recognition').fill('张三 13800001111 岳阳市岳阳楼区南湖大道68号');
@@ -34,7 +35,7 @@ journey('an address entered by recognition and contacts is saved and picked agai
   await fieldValue(page, 'address-popup-tel', '13900002222');
 
   await popup.getByTestId('themed-button').click();
-  await page.getByTestId('probe-address-result').getByText(/13900002222/).waitFor();
+  await top.getByTestId('probe-address-result').getByText(/13900002222/).waitFor();
   await page.waitForFunction(() => (localStorage.getItem('userCommonAddress') ?? '').includes('13900002222'));
   const saved = await storedBook(page);
   if (saved.receipt.length !== 1 || saved.receipt[0].person_name !== '李四' || saved.receipt[0].number !== 1) {
@@ -42,17 +43,16 @@ journey('an address entered by recognition and contacts is saved and picked agai
   }
 
   // A fresh entry, filled from the address book page.
-  await page.getByTestId('probe-address-new').click();
+  await top.getByTestId('probe-address-new').click();
   await popup.getByText('请选择地址').waitFor();
   await page.getByTestId('address-popup-book').click();
-  const bookPage = page.locator('[data-testid="page-main/delivery/common_address"]');
-  await bookPage.getByText('李四 13900002222').click();
-  await bookPage.waitFor({ state: 'detached' });
+  await onTop('main/delivery/common_address').getByText('李四 13900002222').click();
+  await inStack('main/delivery/common_address').waitFor({ state: 'detached' });
   await popup.getByText('南湖广场').waitFor();
   await fieldValue(page, 'address-popup-detail', '岳阳市岳阳楼区南湖大道68号');
 
   await popup.getByTestId('themed-button').click();
-  await page.getByTestId('probe-address-result').getByText(/"id":1/).waitFor();
+  await onTop('test/address').getByTestId('probe-address-result').getByText(/"id":1/).waitFor();
   await page.waitForFunction(() => (localStorage.getItem('userCommonAddress') ?? '').includes('"number":2'));
   const again = await storedBook(page);
   if (again.receipt.length !== 1) throw new Error(`the same address was added twice: ${JSON.stringify(again)}`);

@@ -1,6 +1,6 @@
 // What a journey gets: a phone-sized page of the built app, served by the sandbox, and the
 // sandbox's control calls. A journey file registers its journeys with `journey(name, fn)`.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { WebSocket, type RawData } from 'ws';
 import { settings } from '../src/configuration/settings';
 import type { CallRecord } from '../sandbox/control';
@@ -19,6 +19,10 @@ export interface SandboxControl {
   force(spec: ForceSpec): Promise<void>;
   log(): Promise<CallRecord[]>;
   state<T = unknown>(key: string): Promise<T>;
+  /** moves the sandbox clock on, running the timed work that falls due */
+  advance(ms: number): Promise<void>;
+  /** an area's control action: POST /__sandbox/<action> */
+  control<T = unknown>(action: string, body?: unknown): Promise<T>;
 }
 
 export interface JourneyContext {
@@ -27,7 +31,13 @@ export interface JourneyContext {
   sandbox: SandboxControl;
   /** opens a route of the app ("" is the first page), as a user following a link would */
   gotoApp(path?: string): Promise<void>;
-  /** waits until the text is visible on the page */
+  /** the page on top of the stack (checks meant for what the user sees go here) */
+  top: Locator;
+  /** the page of a route while it is the top page ("main/login/index") */
+  onTop(route: string): Locator;
+  /** the page of a route anywhere in the stack, also covered (to wait for it to close) */
+  inStack(route: string): Locator;
+  /** waits until the text is visible on the top page or above it (toasts, popups), never on a covered page */
   expectText(text: string | RegExp, options?: { timeout?: number }): Promise<void>;
 }
 
@@ -64,6 +74,11 @@ export function sandboxControl(url: string): SandboxControl {
     },
     log: async () => (await send('log')) as CallRecord[],
     state: async <T>(key: string) => (await send(`state/${encodeURIComponent(key)}`)) as T,
+    advance: async (ms) => {
+      await send('clock/advance', { method: 'POST', body: JSON.stringify({ ms }) });
+    },
+    control: async <T>(action: string, body?: unknown) =>
+      (await send(action, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) })) as T,
   };
 }
 
@@ -76,8 +91,10 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 };
 
-// The build points the app at these origins; the browser is sent to the sandbox instead, so the
-// sandbox can run on any free port while the page keeps the origin it was built for.
+// The build points the app at these origins; the browser is sent to the journey's own sandbox
+// instead, so each sandbox runs on any free port while the page keeps the origin it was built for.
+// Every other loopback origin goes to that sandbox too: a journey never reaches another sandbox or
+// service running on the machine, and nothing leaves the machine.
 const appOrigin = new URL(settings.serverDomain).origin;
 const routedOrigins = new Set([appOrigin, new URL(settings.mapServiceHost).origin]);
 
@@ -85,8 +102,8 @@ function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-function httpOrigin(url: URL): string {
-  return `${url.protocol === 'wss:' ? 'https:' : 'http:'}//${url.host}`;
+function goesToSandbox(url: URL): boolean {
+  return routedOrigins.has(url.origin) || isLoopbackHost(url.hostname);
 }
 
 // ws accepts only 1000 and 3000-4999 from a caller.
@@ -94,24 +111,27 @@ function sendableCode(code: number | undefined): number {
   return code === 1000 || (code !== undefined && code >= 3000 && code <= 4999) ? code : 1000;
 }
 
-async function routeToSandbox(context: BrowserContext, sandboxUrl: string): Promise<void> {
+async function routeToSandbox(context: BrowserContext, sandboxUrl: string, errors: string[]): Promise<void> {
   const target = new URL(sandboxUrl);
   await context.route(
     () => true,
     (route) => {
       const url = new URL(route.request().url());
-      if (routedOrigins.has(url.origin)) {
-        return route.continue({ url: `${target.origin}${url.pathname}${url.search}` });
-      }
-      if (isLoopbackHost(url.hostname)) return route.continue();
+      if (url.origin === target.origin) return route.continue();
+      if (goesToSandbox(url)) return route.continue({ url: `${target.origin}${url.pathname}${url.search}` });
       // Tests never leave the machine; the console error this causes fails the journey.
       return route.abort('blockedbyclient');
     },
   );
   await context.routeWebSocket(
-    (url) => routedOrigins.has(httpOrigin(url)),
+    () => true,
     (route) => {
       const url = new URL(route.url());
+      if (!goesToSandbox(url)) {
+        errors.push(`blocked a socket off the machine: ${route.url()}`);
+        void route.close({ code: 4403, reason: 'tests stay on the machine' });
+        return;
+      }
       const upstream = new WebSocket(`ws://${target.host}${url.pathname}${url.search}`);
       const waiting: Array<string | Buffer> = [];
       route.onMessage((message) => {
@@ -140,6 +160,28 @@ async function routeToSandbox(context: BrowserContext, sandboxUrl: string): Prom
   );
 }
 
+// The router draws every page of the stack in a layer of its own and hides the layers under the
+// top one from assistive technology (aria-hidden). Covered pages still count as visible to
+// Playwright, so a check must never look at them.
+const HIDDEN = '[aria-hidden="true"]';
+const pageSelector = (route: string) => `[data-testid="page-${route}"]`;
+const topSelector = (page: string) => `:not(${HIDDEN}) > ${page}`;
+/** Everything that is not inside a hidden layer: the top page and what is drawn above it. */
+const SHOWN = `:not(${HIDDEN}, ${HIDDEN} *)`;
+
+export function topPage(page: Page): Locator {
+  return page.locator(topSelector('[data-testid^="page-"]'));
+}
+
+export function pageOnTop(page: Page, route: string): Locator {
+  return page.locator(topSelector(pageSelector(route)));
+}
+
+/** The text where the user can see it: on the top page or above it, never on a covered page. */
+export function shownText(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text).and(page.locator(SHOWN));
+}
+
 export interface OpenJourney {
   t: JourneyContext;
   /** console errors and page errors seen so far */
@@ -158,7 +200,7 @@ export async function openJourney(browser: Browser, control: SandboxControl): Pr
     });
     page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
   });
-  await routeToSandbox(context, control.url);
+  await routeToSandbox(context, control.url, errors);
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
 
@@ -169,8 +211,11 @@ export async function openJourney(browser: Browser, control: SandboxControl): Pr
     gotoApp: async (path = '') => {
       await page.goto(new URL(path.replace(/^\/+/, ''), `${appOrigin}/`).href);
     },
+    top: topPage(page),
+    onTop: (route) => pageOnTop(page, route),
+    inStack: (route) => page.locator(pageSelector(route)),
     expectText: async (text, options) => {
-      await page.getByText(text).first().waitFor({ state: 'visible', timeout: options?.timeout });
+      await shownText(page, text).first().waitFor({ state: 'visible', timeout: options?.timeout });
     },
   };
   return { t, errors, close: () => context.close() };

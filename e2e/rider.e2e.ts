@@ -1,11 +1,10 @@
 import { journey, seedStoredUser } from './harness';
 
-journey('a rider looked up by ID shows on the card and is picked', async ({ page, context, gotoApp, sandbox, expectText }) => {
+journey('a rider looked up by ID shows on the card and is picked', async ({ page, context, gotoApp, sandbox, expectText, onTop, inStack }) => {
   await seedStoredUser(context);
   await gotoApp('main/delivery/search');
-  const searchPage = page.locator('[data-testid="page-main/delivery/search"]');
-  await searchPage.waitFor({ state: 'visible' });
-  const input = page.getByPlaceholder('请输入骑手ID搜索');
+  const searchPage = onTop('main/delivery/search');
+  const input = searchPage.getByPlaceholder('请输入骑手ID搜索');
 
   // An unknown ID: the server's own message, and still nothing to confirm.
   await input.fill('424242');
@@ -16,7 +15,7 @@ journey('a rider looked up by ID shows on the card and is picked', async ({ page
   // The keyboard's search action looks the rider up too.
   await input.fill('10086');
   await input.press('Enter');
-  const card = page.getByTestId('rider-card');
+  const card = searchPage.getByTestId('rider-card');
   await card.getByText('张卫东').waitFor();
   await card.getByText('ID：10086').waitFor();
   await card.getByText('电动车').waitFor();
@@ -29,6 +28,6 @@ journey('a rider looked up by ID shows on the card and is picked', async ({ page
   }
 
   await searchPage.getByText('找Ta跑腿').click();
-  await searchPage.waitFor({ state: 'detached' });
-  await page.locator('[data-testid="page-main/index/index"]').waitFor({ state: 'visible' });
+  await inStack('main/delivery/search').waitFor({ state: 'detached' });
+  await onTop('main/index/index').waitFor();
 });

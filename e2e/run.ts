@@ -1,8 +1,12 @@
 // `npm run test:e2e [-- name…]`: every e2e/*.e2e.ts journey (or those whose file or journey name
-// contains a given word) in headless Chromium against the sandbox serving dist/.
+// contains a given word) in headless Chromium against the test build in dist/ (`npm run build:test`).
+// Journeys run in parallel shards (E2E_SHARDS, default 4): each shard has a sandbox of its own and
+// takes the next journey from one queue; each journey gets a fresh browser context and a reset.
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Browser } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { launchChromium } from './chromium';
 import { openJourney, sandboxControl, takeJourneys, type Journey } from './harness';
@@ -12,6 +16,7 @@ const root = path.resolve(here, '..');
 const distDir = path.join(root, 'dist');
 const artifacts = path.join(here, 'artifacts');
 const JOURNEY_TIMEOUT_MS = 60_000;
+const DEFAULT_SHARDS = 4;
 
 function slug(text: string): string {
   return text.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 80) || 'journey';
@@ -22,6 +27,8 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   const timeout = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => reject(new Error(`journey took over ${ms / 1000} s`)), ms);
   });
+  // A journey that timed out goes on failing once its context closes: that is no stray rejection.
+  work.catch(() => {});
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
@@ -43,9 +50,59 @@ async function collect(filters: string[]): Promise<Entry[]> {
   return entries.filter(({ file, journey }) => filters.some((f) => file.includes(f) || journey.name.includes(f)));
 }
 
+function shardCount(journeys: number): number {
+  const asked = Number(process.env.E2E_SHARDS);
+  const wanted = Number.isInteger(asked) && asked > 0 ? asked : DEFAULT_SHARDS;
+  return Math.max(1, Math.min(wanted, journeys, availableParallelism()));
+}
+
+function indent(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => `    ${line}`)
+    .join('\n');
+}
+
+interface Outcome {
+  passed: boolean;
+  /** the journey's whole report, printed at once so that shards do not interleave lines */
+  report: string;
+}
+
+async function runOne(browser: Browser, sandboxUrl: string, { file, journey }: Entry): Promise<Outcome> {
+  const title = `${file} › ${journey.name}`;
+  const started = Date.now();
+  const control = sandboxControl(sandboxUrl);
+  await control.reset();
+  const open = await openJourney(browser, control);
+  let failure: string | null = null;
+  try {
+    await withTimeout(journey.run(open.t), JOURNEY_TIMEOUT_MS);
+  } catch (error) {
+    failure = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  }
+  if (failure === null && open.errors.length > 0) failure = 'the page reported errors';
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const lines: string[] = [];
+  if (failure === null) lines.push(`✔ ${title} (${seconds} s)`);
+  else {
+    lines.push(`✘ ${title} (${seconds} s)`, indent(failure), ...open.errors.map(indent));
+    const shot = path.join(artifacts, `${slug(file.replace(/\.e2e\.ts$/, ''))}--${slug(journey.name)}.png`);
+    try {
+      mkdirSync(artifacts, { recursive: true });
+      await open.t.page.screenshot({ path: shot, fullPage: true });
+      lines.push(indent(`screenshot: ${path.relative(root, shot)}`));
+    } catch (error) {
+      lines.push(indent(`no screenshot: ${String(error)}`));
+    }
+  }
+  await open.close().catch(() => {});
+  return { passed: failure === null, report: lines.join('\n') };
+}
+
 async function main(): Promise<number> {
   if (!existsSync(path.join(distDir, 'index.html'))) {
-    console.error(`e2e: ${distDir}/index.html is missing; run \`npm run build\` first.`);
+    console.error(`e2e: ${distDir}/index.html is missing; run \`npm run build:test\` first.`);
     return 1;
   }
   const entries = await collect(process.argv.slice(2));
@@ -54,63 +111,50 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  const browser = await launchChromium();
-  const sandbox = await startSandbox({ port: 0, distDir });
-  const control = sandboxControl(sandbox.url);
+  const shards = shardCount(entries.length);
+  const queue = [...entries];
+  const running = new Set<string>();
   let passed = 0;
   let failed = 0;
+  // A promise a journey left behind cannot be told apart between shards: it fails the run.
+  const stray = (reason: unknown) => {
+    failed += 1;
+    const during = [...running].join('; ') || 'no journey';
+    console.log(`✘ unhandled rejection while running: ${during}`);
+    console.log(indent(reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)));
+  };
+  process.on('unhandledRejection', stray);
+
+  const browser = await launchChromium();
+  const sandboxes = await Promise.all(
+    Array.from({ length: shards }, () => startSandbox({ port: 0, distDir, quiet: true })),
+  );
+  const started = Date.now();
   try {
-    for (const { file, journey } of entries) {
-      const title = `${file} › ${journey.name}`;
-      const started = Date.now();
-      await control.reset();
-      const open = await openJourney(browser, control);
-      // A promise a journey left behind must fail that journey, not end the whole run.
-      const stray = (reason: unknown) => {
-        open.errors.push(`unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`);
-      };
-      process.on('unhandledRejection', stray);
-      let failure: string | null = null;
-      try {
-        await withTimeout(journey.run(open.t), JOURNEY_TIMEOUT_MS);
-      } catch (error) {
-        failure = error instanceof Error ? (error.stack ?? error.message) : String(error);
-      }
-      process.off('unhandledRejection', stray);
-      if (failure === null && open.errors.length > 0) failure = 'the page reported errors';
-      const seconds = ((Date.now() - started) / 1000).toFixed(1);
-      if (failure === null) {
-        passed += 1;
-        console.log(`✔ ${title} (${seconds} s)`);
-      } else {
-        failed += 1;
-        console.log(`✘ ${title} (${seconds} s)`);
-        console.log(indent(failure));
-        for (const error of open.errors) console.log(indent(error));
-        const shot = path.join(artifacts, `${slug(file.replace(/\.e2e\.ts$/, ''))}--${slug(journey.name)}.png`);
-        try {
-          mkdirSync(artifacts, { recursive: true });
-          await open.t.page.screenshot({ path: shot, fullPage: true });
-          console.log(indent(`screenshot: ${path.relative(root, shot)}`));
-        } catch (error) {
-          console.log(indent(`no screenshot: ${String(error)}`));
+    await Promise.all(
+      sandboxes.map(async (sandbox) => {
+        for (let entry = queue.shift(); entry; entry = queue.shift()) {
+          const title = `${entry.file} › ${entry.journey.name}`;
+          running.add(title);
+          const outcome = await runOne(browser, sandbox.url, entry).catch(
+            (error: unknown): Outcome => ({ passed: false, report: `✘ ${title}\n${indent(String(error))}` }),
+          );
+          running.delete(title);
+          if (outcome.passed) passed += 1;
+          else failed += 1;
+          console.log(outcome.report);
         }
-      }
-      await open.close();
-    }
+      }),
+    );
   } finally {
     await browser.close();
-    await sandbox.close();
+    await Promise.all(sandboxes.map((sandbox) => sandbox.close()));
+    process.off('unhandledRejection', stray);
   }
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`(${entries.length} journeys in ${shards} shards, ${seconds} s)`);
   console.log(`${passed} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;
-}
-
-function indent(text: string): string {
-  return text
-    .split('\n')
-    .map((line) => `    ${line}`)
-    .join('\n');
 }
 
 main().then(

@@ -1,6 +1,6 @@
 import { journey } from './harness';
 
-journey('the app opens on its first page without errors', async ({ page, gotoApp }) => {
+journey('the app opens on its first page without errors', async ({ gotoApp, onTop }) => {
   await gotoApp();
-  await page.locator('[data-testid="page-main/index/index"]').waitFor({ state: 'visible' });
+  await onTop('main/index/index').waitFor();
 });

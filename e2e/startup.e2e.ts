@@ -3,13 +3,13 @@ import { journey } from './harness';
 const STORED_USER = { user_id: 1001, o2o_user_id: 5001, mobile: '13807301001', nick_name: '旧昵称' };
 
 journey('a stored user is restored and refreshed; online settings are fetched once', async (t) => {
-  const { page, context, sandbox, gotoApp } = t;
+  const { page, context, sandbox, gotoApp, top, onTop, inStack } = t;
   // A user left from an earlier run, written only when storage is still empty.
   await context.addInitScript((user: string) => {
     if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', user);
   }, JSON.stringify(STORED_USER));
   await gotoApp(`test/probe?go=${encodeURIComponent('main/delivery/address')}`);
-  await page.getByTestId('probe-go').waitFor();
+  await top.getByTestId('probe-go').waitFor();
 
   // The refresh from the server replaces the stored copy.
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').nick_name === '小鸢');
@@ -18,11 +18,11 @@ journey('a stored user is restored and refreshed; online settings are fetched on
 
   // Each choice of a city geocodes it, and each geocode asks for the map key.
   for (const city of ['武汉市', '长沙市']) {
-    await page.getByTestId('probe-go').click();
-    const cityPage = page.locator('[data-testid="page-main/delivery/address"]');
+    await top.getByTestId('probe-go').click();
+    const cityPage = onTop('main/delivery/address');
     await cityPage.getByText('热门城市').waitFor();
     await cityPage.getByText(city, { exact: true }).first().click();
-    await cityPage.waitFor({ state: 'detached' });
+    await inStack('main/delivery/address').waitFor({ state: 'detached' });
   }
   await page.waitForFunction(() => localStorage.getItem('config') !== null);
   const settings = (await sandbox.log()).filter((call) => call.endpoint === 'getSetting');
