@@ -1,7 +1,8 @@
 // `npm run test:e2e [-- name…]`: every e2e/*.e2e.ts journey (or those whose file or journey name
 // contains a given word) in headless Chromium against the test build in dist/ (`npm run build:test`).
-// Journeys run in parallel shards (E2E_SHARDS, default 4): each shard has a sandbox of its own and
-// takes the next journey from one queue; each journey gets a fresh browser context and a reset.
+// Journeys run in parallel shards (E2E_SHARDS; by default half the cores, at most 6): each shard
+// has a sandbox of its own and takes the next journey from one queue; each journey gets a fresh
+// browser context and a reset.
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -16,7 +17,8 @@ const root = path.resolve(here, '..');
 const distDir = path.join(root, 'dist');
 const artifacts = path.join(here, 'artifacts');
 const JOURNEY_TIMEOUT_MS = 60_000;
-const DEFAULT_SHARDS = 4;
+// One browser serves every shard; past this many they mostly wait for each other.
+const MAX_DEFAULT_SHARDS = 6;
 
 function slug(text: string): string {
   return text.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 80) || 'journey';
@@ -52,8 +54,9 @@ async function collect(filters: string[]): Promise<Entry[]> {
 
 function shardCount(journeys: number): number {
   const asked = Number(process.env.E2E_SHARDS);
-  const wanted = Number.isInteger(asked) && asked > 0 ? asked : DEFAULT_SHARDS;
-  return Math.max(1, Math.min(wanted, journeys, availableParallelism()));
+  const byCores = Math.min(MAX_DEFAULT_SHARDS, Math.floor(availableParallelism() / 2));
+  const wanted = Number.isInteger(asked) && asked > 0 ? asked : byCores;
+  return Math.max(1, Math.min(wanted, journeys));
 }
 
 function indent(text: string): string {
@@ -69,19 +72,27 @@ interface Outcome {
   report: string;
 }
 
-async function runOne(browser: Browser, sandboxUrl: string, { file, journey }: Entry): Promise<Outcome> {
+interface Shard {
+  url: string;
+  /** where the shard's sandbox reports what its handlers threw: the running journey's errors */
+  errors: string[] | null;
+}
+
+async function runOne(browser: Browser, shard: Shard, { file, journey }: Entry): Promise<Outcome> {
   const title = `${file} › ${journey.name}`;
   const started = Date.now();
-  const control = sandboxControl(sandboxUrl);
+  const control = sandboxControl(shard.url);
   await control.reset();
   const open = await openJourney(browser, control);
+  shard.errors = open.errors;
   let failure: string | null = null;
   try {
     await withTimeout(journey.run(open.t), JOURNEY_TIMEOUT_MS);
   } catch (error) {
     failure = error instanceof Error ? (error.stack ?? error.message) : String(error);
   }
-  if (failure === null && open.errors.length > 0) failure = 'the page reported errors';
+  shard.errors = null;
+  if (failure === null && open.errors.length > 0) failure = 'the page or the sandbox reported errors';
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const lines: string[] = [];
   if (failure === null) lines.push(`✔ ${title} (${seconds} s)`);
@@ -127,16 +138,30 @@ async function main(): Promise<number> {
 
   const browser = await launchChromium();
   const sandboxes = await Promise.all(
-    Array.from({ length: shards }, () => startSandbox({ port: 0, distDir, quiet: true })),
+    Array.from({ length: shards }, async () => {
+      const shard: Shard = { url: '', errors: null };
+      const sandbox = await startSandbox({
+        port: 0,
+        distDir,
+        quiet: true,
+        onError: (error) => {
+          const text = `sandbox error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`;
+          if (shard.errors) shard.errors.push(text);
+          else console.log(text);
+        },
+      });
+      shard.url = sandbox.url;
+      return { sandbox, shard };
+    }),
   );
   const started = Date.now();
   try {
     await Promise.all(
-      sandboxes.map(async (sandbox) => {
+      sandboxes.map(async ({ shard }) => {
         for (let entry = queue.shift(); entry; entry = queue.shift()) {
           const title = `${entry.file} › ${entry.journey.name}`;
           running.add(title);
-          const outcome = await runOne(browser, sandbox.url, entry).catch(
+          const outcome = await runOne(browser, shard, entry).catch(
             (error: unknown): Outcome => ({ passed: false, report: `✘ ${title}\n${indent(String(error))}` }),
           );
           running.delete(title);
@@ -148,7 +173,7 @@ async function main(): Promise<number> {
     );
   } finally {
     await browser.close();
-    await Promise.all(sandboxes.map((sandbox) => sandbox.close()));
+    await Promise.all(sandboxes.map(({ sandbox }) => sandbox.close()));
     process.off('unhandledRejection', stray);
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);

@@ -27,6 +27,8 @@ export interface SandboxOptions {
   areas?: Area[];
   /** "manual" (the default: time moves only by the control path) or "real" (for a person) */
   clock?: ClockMode;
+  /** gets what a handler, hook or timed work threw; by default it is printed unless quiet */
+  onError?: (error: unknown) => void;
 }
 
 export interface Sandbox {
@@ -52,9 +54,11 @@ function refuseUpgrade(socket: Duplex, status: string): void {
 
 export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const quiet = options.quiet ?? false;
-  const onError = (error: unknown) => {
-    if (!quiet) console.error('sandbox handler failed:', error);
-  };
+  const onError =
+    options.onError ??
+    ((error: unknown) => {
+      if (!quiet) console.error('sandbox handler failed:', error);
+    });
   const registry = new Registry({ clock: options.clock, onError });
   for (const area of options.areas ?? shippedAreas) area.register(registry);
   const control = new Control(registry);
