@@ -16,7 +16,8 @@ journey('an address entered by recognition and contacts is saved and picked agai
   const { page, gotoApp, sandbox, top, onTop, inStack } = t;
   await gotoApp('test/address');
   await onTop('test/address').getByTestId('probe-address-edit').click();
-  const popup = top.getByTestId('address-popup');
+  // The popup is a sheet: drawn above the pages, for the top page only.
+  const popup = page.getByTestId('address-popup');
   await popup.getByText('南湖广场').waitFor();
 
   await page.getByTestId('address-popup-recognition').fill('张三 13800001111 岳阳市岳阳楼区南湖大道68号');

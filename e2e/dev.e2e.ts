@@ -58,25 +58,27 @@ async function interrupt(dev: DevServer, urls: string[]): Promise<void> {
   }
 }
 
-journey('npm run dev serves the app with hot reload against its own sandbox', async ({ page, context }) => {
+journey('npm run dev serves the app with hot reload against its own sandbox', async ({ page, context, allowOrigin, onTop }) => {
   const cacheDir = mkdtempSync(path.join(tmpdir(), 'dev-vite-'));
   const dev = startDev(cacheDir);
   let stopped = false;
   try {
     const { pageUrl, sandboxUrl } = await dev.ready;
     const devSandbox = sandboxControl(sandboxUrl);
+    allowOrigin(pageUrl);
+    allowOrigin(sandboxUrl);
     await seedStoredUser(context);
     // The first load pre-bundles the dependencies into the empty cache.
     await page.goto(new URL('main/delivery/search', pageUrl).href, { timeout: 45_000 });
-    const searchPage = page.locator('[data-testid="page-main/delivery/search"]');
-    await searchPage.waitFor({ state: 'visible', timeout: 45_000 });
+    const searchPage = onTop('main/delivery/search');
+    await searchPage.waitFor({ timeout: 45_000 });
     if ((await page.locator('script[src="/@vite/client"]').count()) !== 1) {
       throw new Error('the page came without the hot reload client');
     }
 
-    await page.getByPlaceholder('请输入骑手ID搜索').fill('10086');
+    await searchPage.getByPlaceholder('请输入骑手ID搜索').fill('10086');
     await searchPage.getByText('搜索', { exact: true }).click();
-    await page.getByTestId('rider-card').getByText('张卫东').waitFor();
+    await searchPage.getByTestId('rider-card').getByText('张卫东').waitFor();
 
     const lookups = (await devSandbox.log()).filter((call) => call.endpoint === 'getRider');
     if (lookups.length !== 1 || lookups[0].params.rider_id !== '10086') {

@@ -37,6 +37,11 @@ export interface JourneyContext {
   onTop(route: string): Locator;
   /** the page of a route anywhere in the stack, also covered (to wait for it to close) */
   inStack(route: string): Locator;
+  /**
+   * Lets the page reach a server the journey started itself (the loopback origin of url, its
+   * sockets too) instead of the journey's sandbox.
+   */
+  allowOrigin(url: string): void;
   /** waits until the text is visible on the top page or above it (toasts, popups), never on a covered page */
   expectText(text: string | RegExp, options?: { timeout?: number }): Promise<void>;
 }
@@ -102,6 +107,10 @@ function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
+function httpOrigin(url: URL): string {
+  return `${url.protocol === 'wss:' ? 'https:' : 'http:'}//${url.host}`;
+}
+
 function goesToSandbox(url: URL): boolean {
   return routedOrigins.has(url.origin) || isLoopbackHost(url.hostname);
 }
@@ -111,13 +120,18 @@ function sendableCode(code: number | undefined): number {
   return code === 1000 || (code !== undefined && code >= 3000 && code <= 4999) ? code : 1000;
 }
 
-async function routeToSandbox(context: BrowserContext, sandboxUrl: string, errors: string[]): Promise<void> {
+async function routeToSandbox(
+  context: BrowserContext,
+  sandboxUrl: string,
+  allowed: Set<string>,
+  errors: string[],
+): Promise<void> {
   const target = new URL(sandboxUrl);
   await context.route(
     () => true,
     (route) => {
       const url = new URL(route.request().url());
-      if (url.origin === target.origin) return route.continue();
+      if (url.origin === target.origin || allowed.has(url.origin)) return route.continue();
       if (goesToSandbox(url)) return route.continue({ url: `${target.origin}${url.pathname}${url.search}` });
       // Tests never leave the machine; the console error this causes fails the journey.
       return route.abort('blockedbyclient');
@@ -127,6 +141,11 @@ async function routeToSandbox(context: BrowserContext, sandboxUrl: string, error
     () => true,
     (route) => {
       const url = new URL(route.url());
+      if (allowed.has(httpOrigin(url))) {
+        // Unhandled both ways, so frames pass straight through.
+        route.connectToServer();
+        return;
+      }
       if (!goesToSandbox(url)) {
         errors.push(`blocked a socket off the machine: ${route.url()}`);
         void route.close({ code: 4403, reason: 'tests stay on the machine' });
@@ -200,7 +219,8 @@ export async function openJourney(browser: Browser, control: SandboxControl): Pr
     });
     page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
   });
-  await routeToSandbox(context, control.url, errors);
+  const allowed = new Set<string>();
+  await routeToSandbox(context, control.url, allowed, errors);
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
 
@@ -214,6 +234,11 @@ export async function openJourney(browser: Browser, control: SandboxControl): Pr
     top: topPage(page),
     onTop: (route) => pageOnTop(page, route),
     inStack: (route) => page.locator(pageSelector(route)),
+    allowOrigin: (url) => {
+      const { hostname, origin } = new URL(url);
+      if (!isLoopbackHost(hostname)) throw new Error(`only a loopback server may be allowed: ${url}`);
+      allowed.add(origin);
+    },
     expectText: async (text, options) => {
       await shownText(page, text).first().waitFor({ state: 'visible', timeout: options?.timeout });
     },

@@ -23,11 +23,12 @@ async function screenshot({ page, onTop }: JourneyContext, route: string, name: 
  * A logged-out customer taps the map point of an address, which needs a login: the login
  * choice page opens over the address page.
  */
-async function openGatedPage({ gotoApp, top, onTop }: JourneyContext): Promise<void> {
+async function openGatedPage({ page, gotoApp, onTop }: JourneyContext): Promise<void> {
   await gotoApp('test/address');
-  await top.getByTestId('probe-address-edit').click();
-  await top.getByTestId('address-popup').getByText('南湖广场').waitFor();
-  await top.getByTestId('address-popup-point').click();
+  await onTop('test/address').getByTestId('probe-address-edit').click();
+  // The popup is a sheet: drawn above the pages, for the top page only.
+  await page.getByTestId('address-popup').getByText('南湖广场').waitFor();
+  await page.getByTestId('address-popup-point').click();
   await onTop('main/login/index').waitFor();
 }
 
@@ -58,10 +59,11 @@ async function expectLanded({ page, onTop, inStack }: JourneyContext, userId: nu
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').user_id !== undefined);
   const user = await storedUser(page);
   if (user.user_id !== userId) throw new Error(`unexpected user: ${JSON.stringify(user)}`);
+  // A closed page slides out before it leaves the document; then none stays in the stack.
   for (const route of ['index', 'phonenmb', 'verificacode']) {
-    // A closed page slides out before it leaves the document.
     await inStack(`main/login/${route}`).waitFor({ state: 'detached' });
   }
+  await onTop(MAP_PICKER).waitFor();
 }
 
 journey('a logged-out customer logs in with phone and code and lands on the page asked for', async (t) => {
