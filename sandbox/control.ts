@@ -154,6 +154,19 @@ export async function handleControl(
   }
   const action = url.pathname.slice(CONTROL_PREFIX.length);
   const method = req.method ?? 'GET';
+  if (registry.appControls.has(action)) {
+    // Only what the app's own stand-ins call; resets and forces stay same-origin.
+    res.setHeader('access-control-allow-origin', '*');
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': req.headers['access-control-request-headers'] ?? 'content-type',
+        'access-control-max-age': '600',
+      });
+      res.end();
+      return;
+    }
+  }
   const body = async () => parseJsonBody((await readBody(req)).toString('utf8'));
   try {
     if (method === 'POST' && action === 'reset') {

@@ -223,6 +223,21 @@ describe('the pay stand-ins', () => {
     expect(requests.map((r: { outcome: string }) => r.outcome)).toEqual(['success', 'cancel', 'fail', 'success']);
   });
 
+  test('answer the app across origins (the dev server), while the rest of the control path does not', async () => {
+    const preflight = await call(sandbox.url, '/__sandbox/wechat/pay', {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.status).toBe(204);
+    const headers = async (path: string, method = 'POST') =>
+      (await fetch(new URL(path, sandbox.url), { method, body: method === 'POST' ? '{"orderString":"a"}' : undefined })).headers;
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-headers']).toBe('content-type');
+    expect((await headers('/__sandbox/alipay/pay')).get('access-control-allow-origin')).toBe('*');
+    expect((await headers('/__sandbox/pay/outcome')).get('access-control-allow-origin')).toBeNull();
+    expect((await headers('/__sandbox/reset')).get('access-control-allow-origin')).toBeNull();
+  });
+
   test.each([
     ['/__sandbox/wechat/pay', '"text"'],
     ['/__sandbox/wechat/pay', 'not json'],

@@ -135,6 +135,14 @@ export type ControlHandler = (ctx: ControlContext) => unknown;
 /** Control actions of the sandbox itself; areas cannot take these names. */
 const BUILT_IN_ACTIONS = new Set(['reset', 'force', 'log', 'clock', 'clock/advance']);
 
+export interface ControlOptions {
+  /**
+   * Called by the app itself (the WeChat and Alipay stand-ins): answered across origins too, as
+   * the page of `npm run dev` runs on another origin than the sandbox.
+   */
+  fromApp?: boolean;
+}
+
 export interface RegistryOptions {
   clock?: ClockMode;
   onError?: (error: unknown) => void;
@@ -147,6 +155,8 @@ export class Registry {
   readonly plainPaths = new Map<string, PlainHandler>();
   readonly controls = new Map<string, ControlHandler>();
   readonly resetHooks: ResetHook[] = [];
+  /** control actions and "state/<key>" readers that the app's page calls */
+  readonly appControls = new Set<string>();
   readonly state = new StateStore();
   readonly clock: SandboxClock;
 
@@ -190,19 +200,21 @@ export class Registry {
   }
 
   /** POST /__sandbox/<action>, e.g. "wechat/pay" or "order/advance" */
-  control(action: string, handler: ControlHandler): this {
+  control(action: string, handler: ControlHandler, options: ControlOptions = {}): this {
     if (action === '' || action.startsWith('/') || action.startsWith('state/') || BUILT_IN_ACTIONS.has(action)) {
       throw new Error(`control action name not allowed: ${action}`);
     }
     if (this.controls.has(action)) throw new Error(`control action registered twice: ${action}`);
     this.controls.set(action, handler);
+    if (options.fromApp) this.appControls.add(action);
     return this;
   }
 
   /** answers GET /__sandbox/state/<key> for tests */
-  stateReader(key: string, reader: StateReader): this {
+  stateReader(key: string, reader: StateReader, options: ControlOptions = {}): this {
     if (this.stateReaders.has(key)) throw new Error(`state reader registered twice: ${key}`);
     this.stateReaders.set(key, reader);
+    if (options.fromApp) this.appControls.add(`state/${key}`);
     return this;
   }
 

@@ -1,9 +1,10 @@
 // Plain node:http calls for the sandbox's own tests (the path is sent exactly as given).
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 
 export interface RawReply {
   status: number;
   contentType: string;
+  headers: IncomingHttpHeaders;
   text: string;
 }
 
@@ -21,6 +22,7 @@ export function call(
         resolve({
           status: res.statusCode ?? 0,
           contentType: String(res.headers['content-type'] ?? ''),
+          headers: res.headers,
           text: Buffer.concat(chunks).toString('utf8'),
         }),
       );

@@ -1,7 +1,7 @@
 // The WeChat Pay and Alipay apps, as the web build's sandbox stand-ins reach them: the stand-in
 // posts the pay parameters the app server issued to the control path and gets the SDK's result.
 // A payment succeeds unless a test queued another outcome with POST /__sandbox/pay/outcome.
-import type { Registry } from '../registry';
+import type { ControlHandler, Registry } from '../registry';
 import { declareSlice } from '../state';
 
 export type PayChannel = 'wechat' | 'alipay';
@@ -66,19 +66,23 @@ export function register(r: Registry): void {
   }
 
   /** body: the pay parameters record the app hands to WeChat */
-  r.control('wechat/pay', async (ctx) => {
+  const wechatPay: ControlHandler = async (ctx) => {
     if (typeof ctx.body !== 'object' || ctx.body === null || Array.isArray(ctx.body)) {
       return ctx.fail(400, 'pay parameters must be a record');
     }
     return WECHAT_RESULTS[await settle('wechat', ctx.body)];
-  });
+  };
 
   /** body: {orderString}, the order text the app hands to Alipay */
-  r.control('alipay/pay', async (ctx) => {
+  const alipayPay: ControlHandler = async (ctx) => {
     const orderString = (ctx.body as { orderString?: unknown } | null)?.orderString;
     if (typeof orderString !== 'string') return ctx.fail(400, 'orderString must be a text');
     return alipayResult(await settle('alipay', orderString));
-  });
+  };
+
+  // The app's stand-ins call these two, also from the dev server's origin.
+  r.control('wechat/pay', wechatPay, { fromApp: true });
+  r.control('alipay/pay', alipayPay, { fromApp: true });
 
   /** body: {channel, outcome, times?}: the next `times` (default 1) payments of the channel end so */
   r.control('pay/outcome', (ctx) => {

@@ -118,7 +118,7 @@ export function register(r: Registry): void {
     return ctx.ok({ user_id: user.user_id, bind: 1 });
   });
 
-  r.stateReader('wechat/authorize', mintWechatCode);
+  r.stateReader('wechat/authorize', mintWechatCode, { fromApp: true });
   r.stateReader('wechat/fresh-identity', freshWechatIdentity);
 }
 
