@@ -20,14 +20,8 @@ export function pairsToParams(pairs: Iterable<[string, string]>): Params {
   return params;
 }
 
-const parsers = new Map<string, BodyParser>([
-  ['application/x-www-form-urlencoded', (raw) => pairsToParams(new URLSearchParams(raw.toString('utf8')))],
-]);
-
-/** Adds the parser of a media type ("multipart/form-data"); it gets the full content-type header. */
-export function registerBodyParser(mediaType: string, parser: BodyParser): void {
-  parsers.set(mediaType.toLowerCase(), parser);
-}
+/** The parser every sandbox has; areas add theirs with `r.bodyParser`. */
+export const formParser: BodyParser = (raw) => pairsToParams(new URLSearchParams(raw.toString('utf8')));
 
 export function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -48,7 +42,11 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 /** A body of a media type without a parser gives no fields; its bytes stay in ctx.rawBody. */
-export async function parseBody(raw: Buffer, contentType: string | undefined): Promise<Params> {
+export async function parseBody(
+  raw: Buffer,
+  contentType: string | undefined,
+  parsers: ReadonlyMap<string, BodyParser>,
+): Promise<Params> {
   if (raw.length === 0) return {};
   const mediaType = (contentType ?? '').split(';')[0].trim().toLowerCase();
   const parser = parsers.get(mediaType);

@@ -85,7 +85,7 @@ export async function handleEntry(req: IncomingMessage, res: ServerResponse, url
   const method = (req.method ?? 'GET').toUpperCase();
   const inline = pairsToParams(inlinePairs(doText));
   const query = pairsToParams(all.slice(signAt + 1));
-  const body = await parseBody(rawBody, req.headers['content-type']);
+  const body = await parseBody(rawBody, req.headers['content-type'], deps.registry.bodyParsers);
   const params = { ...inline, ...query, ...body };
   const userId = userIdOf(signed, mode);
   deps.control.record({ endpoint, mode, userId, method, params: loggable(params) });

@@ -3,6 +3,7 @@
 // clock, so everything an area keeps must live inside its register(r).
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
+import { formParser, type BodyParser } from './body';
 import { SandboxClock, type ClockMode } from './clock';
 import { StateStore } from './state';
 
@@ -157,6 +158,7 @@ export class Registry {
   readonly resetHooks: ResetHook[] = [];
   /** control actions and "state/<key>" readers that the app's page calls */
   readonly appControls = new Set<string>();
+  readonly bodyParsers = new Map<string, BodyParser>([['application/x-www-form-urlencoded', formParser]]);
   readonly state = new StateStore();
   readonly clock: SandboxClock;
 
@@ -167,6 +169,12 @@ export class Registry {
   on(endpoint: string, handler: EndpointHandler): this {
     if (this.endpoints.has(endpoint)) throw new Error(`endpoint registered twice: ${endpoint}`);
     this.endpoints.set(endpoint, handler);
+    return this;
+  }
+
+  /** the parser of a media type ("multipart/form-data"); it gets the full content-type header */
+  bodyParser(mediaType: string, parser: BodyParser): this {
+    this.bodyParsers.set(mediaType.toLowerCase(), parser);
     return this;
   }
 

@@ -1,7 +1,6 @@
 // Image uploads: `uploadImage` on the signed entry takes a multipart form, keeps the files in
 // memory and answers {urls, message}; the files are served back under /uploads/<id>.
 import { randomUUID } from 'node:crypto';
-import { registerBodyParser } from '../body';
 import { Reply, type EndpointContext, type Params, type Registry } from '../registry';
 import { hostOf } from './system';
 
@@ -98,7 +97,7 @@ function uploadReply(urls: string[], message: string): Reply {
 }
 
 export function register(r: Registry): void {
-  registerBodyParser('multipart/form-data', (raw, contentType) => partsToParams(parseMultipart(raw, contentType)));
+  r.bodyParser('multipart/form-data', (raw, contentType) => partsToParams(parseMultipart(raw, contentType)));
   const uploads = r.state.slice('uploads', () => new Map<string, StoredUpload>());
   r.stateReader('uploads', () =>
     [...uploads.value.values()].map(({ data, ...rest }) => ({ ...rest, size: data.length })),
