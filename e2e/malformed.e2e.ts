@@ -11,7 +11,7 @@ async function storage(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-journey('a rider reply with an object for a name draws the card, and the next search shows the rider', async ({ page, context, gotoApp, sandbox }) => {
+journey('a rider reply with an object for a name draws the card, and the next search shows the rider', async ({ context, gotoApp, sandbox, onTop }) => {
   await seedStoredUser(context);
   await sandbox.force({
     endpoint: 'getRider',
@@ -23,12 +23,11 @@ journey('a rider reply with an object for a name draws the card, and the next se
     }),
   });
   await gotoApp('main/delivery/search');
-  const searchPage = page.locator('[data-testid="page-main/delivery/search"]');
-  await searchPage.waitFor({ state: 'visible' });
-  const input = page.getByPlaceholder('请输入骑手ID搜索');
+  const searchPage = onTop('main/delivery/search');
+  const input = searchPage.getByPlaceholder('请输入骑手ID搜索');
   await input.fill('10086');
   await searchPage.getByText('搜索', { exact: true }).click();
-  const card = page.getByTestId('rider-card');
+  const card = searchPage.getByTestId('rider-card');
   await card.getByText('ID：10086').waitFor();
   await card.getByText('日均接单0份').waitFor();
 
@@ -37,42 +36,42 @@ journey('a rider reply with an object for a name draws the card, and the next se
   await card.getByText('好评率96%').waitFor();
 });
 
-journey('a login reply without a usable user_id fails the login, stores nothing, and the next try logs in', async ({ page, gotoApp, sandbox, expectText }) => {
+journey('a login reply without a usable user_id fails the login, stores nothing, and the next try logs in', async ({ page, gotoApp, sandbox, expectText, onTop, inStack }) => {
   const mobile = '13807301001';
   // The map point of an address needs a login: the login pages open over the address page.
   await gotoApp('test/address');
-  await page.getByTestId('probe-address-edit').click();
+  await onTop('test/address').getByTestId('probe-address-edit').click();
+  // The popup is a sheet: drawn above the pages, for the top page only.
   await page.getByTestId('address-popup').getByText('南湖广场').waitFor();
   await page.getByTestId('address-popup-point').click();
-  await page.locator('[data-testid="page-main/login/index"]').getByText('手机号登录').click();
-  const phonePage = page.locator('[data-testid="page-main/login/phonenmb"]');
-  await phonePage.waitFor({ state: 'visible' });
-  await page.getByTestId('login-mobile').fill(mobile);
+  await onTop('main/login/index').getByText('手机号登录').click();
+  const phonePage = onTop('main/login/phonenmb');
+  await phonePage.getByTestId('login-mobile').fill(mobile);
   await phonePage.getByText('获取验证码').click();
-  const codePage = page.locator('[data-testid="page-main/login/verificacode"]');
-  await codePage.waitFor({ state: 'visible' });
+  const codePage = onTop('main/login/verificacode');
+  await codePage.waitFor();
   const code = (await sandbox.state<Record<string, string>>('login/codes'))[mobile];
 
   await sandbox.force({ endpoint: 'login', body: envelope({ user_id: {}, mobile }) });
-  await page.getByTestId('login-code').fill(code);
+  await codePage.getByTestId('login-code').fill(code);
   await codePage.getByText('确认', { exact: true }).click();
   await expectText('用户信息格式错误');
-  await codePage.waitFor({ state: 'visible' });
+  await codePage.waitFor();
   const kept = (await storage(page, 'userInfo')) as Record<string, unknown> | null;
   if (kept && kept.user_id !== undefined) throw new Error(`a bad user was stored: ${JSON.stringify(kept)}`);
 
   await codePage.getByText('确认', { exact: true }).click();
-  await codePage.waitFor({ state: 'detached' });
-  await page.locator('[data-testid="page-main/delivery/select"]').waitFor({ state: 'visible' });
+  await inStack('main/login/verificacode').waitFor({ state: 'detached' });
+  await onTop('main/delivery/select').waitFor();
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').user_id === 1001);
   const logins = (await sandbox.log()).filter((call) => call.endpoint === 'login');
   if (logins.length !== 2) throw new Error(`expected two login calls: ${JSON.stringify(logins)}`);
 });
 
-journey('settings with a wrong-typed map key are never saved and are fetched again for the next city choice', async ({ page, gotoApp, sandbox }) => {
+journey('settings with a wrong-typed map key are never saved and are fetched again for the next city choice', async ({ page, gotoApp, sandbox, onTop, inStack }) => {
   await sandbox.force({ endpoint: 'getSetting', body: envelope({ gaode_key: {}, socket_domain: 'ws://127.0.0.1/ws/order' }) });
   await gotoApp('main/delivery/address');
-  const cityPage = page.locator('[data-testid="page-main/delivery/address"]');
+  const cityPage = onTop('main/delivery/address');
   await cityPage.getByText('热门城市').waitFor();
 
   // Without a key the map service refuses the geocode: the page stays for another choice.
@@ -83,14 +82,14 @@ journey('settings with a wrong-typed map key are never saved and are fetched aga
   if ((await storage(page, 'config')) !== null) throw new Error('the bad settings were saved');
 
   await cityPage.getByText('长沙市', { exact: true }).first().click();
-  await cityPage.waitFor({ state: 'detached' });
+  await inStack('main/delivery/address').waitFor({ state: 'detached' });
   const settingCalls = (await sandbox.log()).filter((call) => call.endpoint === 'getSetting');
   if (settingCalls.length !== 2) throw new Error(`expected the settings to be fetched twice: ${settingCalls.length}`);
   const saved = (await storage(page, 'config')) as Record<string, unknown> | null;
   if (typeof saved?.gaode_key !== 'string' || saved.gaode_key === '') throw new Error(`settings not saved: ${JSON.stringify(saved)}`);
 });
 
-journey('a place search with a null entry lists the other places, and the next search works', async ({ page, context, gotoApp, sandbox }) => {
+journey('a place search with a null entry lists the other places, and the next search works', async ({ context, gotoApp, sandbox, onTop }) => {
   await seedStoredUser(context);
   await sandbox.force({
     path: '/v3/place/text',
@@ -102,8 +101,7 @@ journey('a place search with a null entry lists the other places, and the next s
     },
   });
   await gotoApp('main/delivery/select?disableAutoLocation=true');
-  const picker = page.locator('[data-testid="page-main/delivery/select"]');
-  await picker.waitFor({ state: 'visible' });
+  const picker = onTop('main/delivery/select');
   const results = picker.getByTestId('map-select-results');
   await picker.getByTestId('map-select-input').fill('岳阳楼');
   await results.getByText('君山区洞庭湖中').waitFor();
