@@ -11,8 +11,8 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(artifacts, name) });
 }
 
-const CHAT_PAGE = '[data-testid="page-main/message/chat"]';
-const LIST_PAGE = '[data-testid="page-main/message/index"]';
+const CHAT_PAGE = 'main/message/chat';
+const LIST_PAGE = 'main/message/index';
 const SERVICE_REPLY = '您好，这里是速鸢跑腿客服小鸢';
 
 interface Received {
@@ -20,13 +20,6 @@ interface Received {
   module: string;
   moduleSub: string;
   fields: Record<string, unknown>;
-}
-
-async function control(t: JourneyContext, action: string, body: unknown): Promise<unknown> {
-  const res = await fetch(new URL(`__sandbox/${action}`, t.sandbox.url), { method: 'POST', body: JSON.stringify(body) });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`sandbox ${action}: HTTP ${res.status} ${text}`);
-  return JSON.parse(text);
 }
 
 async function received(t: JourneyContext, sub: string): Promise<Received[]> {
@@ -63,8 +56,8 @@ async function sounds(page: Page): Promise<string[]> {
 }
 
 /** Scrolls the flipped message list to its visual top, where older pages are asked for. */
-async function scrollToOldest(page: Page): Promise<void> {
-  await page.locator(`${CHAT_PAGE} [data-testid="list-scroll"]`).evaluate((el) => {
+async function scrollToOldest(t: JourneyContext): Promise<void> {
+  await t.onTop(CHAT_PAGE).getByTestId('list-scroll').evaluate((el) => {
     el.scrollTop = 0;
     el.dispatchEvent(new Event('scroll'));
     el.scrollTop = el.scrollHeight;
@@ -73,19 +66,18 @@ async function scrollToOldest(page: Page): Promise<void> {
 }
 
 async function openServiceChat(t: JourneyContext): Promise<void> {
-  const { page } = t;
   await t.gotoApp('main/message/index');
-  const list = page.locator(LIST_PAGE);
+  const list = t.onTop(LIST_PAGE);
   // The chat starts a few seconds after the stored user is restored; the list follows.
   await list.getByText('速鸢客服').waitFor({ timeout: 15_000 });
   await list.getByTestId('conversation-user_10000').getByText('1', { exact: true }).waitFor();
   await list.getByTestId('conversation-system_90001').getByText('2', { exact: true }).waitFor();
   await list.getByText('速鸢客服').click();
-  await page.locator(CHAT_PAGE).getByText('您好，欢迎使用速鸢跑腿，有任何问题都可以在这里咨询我们。').waitFor();
+  await t.onTop(CHAT_PAGE).getByText('您好，欢迎使用速鸢跑腿，有任何问题都可以在这里咨询我们。').waitFor();
 }
 
-async function sendText(page: Page, text: string): Promise<void> {
-  const chat = page.locator(CHAT_PAGE);
+async function sendText(t: JourneyContext, text: string): Promise<void> {
+  const chat = t.onTop(CHAT_PAGE);
   await chat.getByTestId('chat-input').fill(text);
   await chat.getByTestId('chat-send').click();
   await chat.getByText(text).waitFor();
@@ -99,14 +91,14 @@ journey('a customer asks customer service, sees the answer arrive with the sound
   await recordSounds(t);
   await seedStoredUser(t.context);
   await openServiceChat(t);
-  const chat = page.locator(CHAT_PAGE);
+  const chat = t.onTop(CHAT_PAGE);
 
-  await sendText(page, '你好，我的帮送订单到哪了？');
+  await sendText(t, '你好，我的帮送订单到哪了？');
   const messages = await received(t, 'user/message');
   if (messages.length !== 1 || messages[0].fields.payload !== '你好，我的帮送订单到哪了？' || messages[0].fields.from !== '1001') {
     throw new Error(`unexpected messages at the server: ${JSON.stringify(messages)}`);
   }
-  await control(t, 'clock/advance', { ms: 1500 });
+  await t.sandbox.advance(1500);
   await chat.getByText(SERVICE_REPLY, { exact: false }).waitFor();
   await page.waitForFunction(() => (window as unknown as { __played: string[] }).__played.some((src) => /newmsg/.test(src)));
   await screenshot(page, 'chat-page.png');
@@ -114,7 +106,7 @@ journey('a customer asks customer service, sees the answer arrive with the sound
   // Older messages, page by page, until the server has none left.
   await chat.getByText('下拉加载').waitFor();
   for (const [asked, footer] of [[2, '下拉加载'], [3, '没有更多消息']] as const) {
-    await scrollToOldest(page);
+    await scrollToOldest(t);
     await until(async () => (await received(t, 'user/historyMessageList')).length === asked, `history page ${asked}`);
     await chat.getByText(footer).waitFor();
   }
@@ -123,15 +115,15 @@ journey('a customer asks customer service, sees the answer arrive with the sound
 
   // Back on the list, the chat counts as read; a rider's new message puts a badge on its row.
   await chat.getByTestId('header-back').click();
-  await page.locator(CHAT_PAGE).waitFor({ state: 'detached' });
-  const list = page.locator(LIST_PAGE);
+  await t.inStack(CHAT_PAGE).waitFor({ state: 'detached' });
+  const list = t.onTop(LIST_PAGE);
   await list.getByText(SERVICE_REPLY, { exact: false }).waitFor();
   if ((await list.getByTestId('conversation-user_10000').getByTestId('conversation-badge').count()) !== 0) {
     throw new Error('the chat just read still shows a badge');
   }
   if ((await received(t, 'operate/setMessageRead')).length < 1) throw new Error('the read chat was not reported');
   const before = (await sounds(page)).length;
-  await control(t, 'chat/say', { user_id: 1001, from: '20001', payload: '到楼下了，麻烦下来取一下' });
+  await t.sandbox.control('chat/say', { user_id: 1001, from: '20001', payload: '到楼下了，麻烦下来取一下' });
   await list.getByTestId('conversation-user_20001').getByText('1', { exact: true }).waitFor();
   await list.getByText('到楼下了，麻烦下来取一下').waitFor();
   await page.waitForFunction((n) => (window as unknown as { __played: string[] }).__played.length > n, before);
@@ -139,19 +131,18 @@ journey('a customer asks customer service, sees the answer arrive with the sound
 });
 
 journey('the chat socket is dropped, the client reconnects and the next text goes out', async (t) => {
-  const { page } = t;
   await seedStoredUser(t.context);
   await openServiceChat(t);
-  await sendText(page, '第一条消息');
+  await sendText(t, '第一条消息');
 
-  const dropped = (await control(t, 'chat/drop', { user_id: 1001 })) as { dropped: number };
+  const dropped = await t.sandbox.control<{ dropped: number }>('chat/drop', { user_id: 1001 });
   if (dropped.dropped !== 1) throw new Error(`expected one chat socket, dropped ${dropped.dropped}`);
   // The client waits its reconnection pause, logs in again and asks for the list again.
   await until(
     async () => (await t.sandbox.state<Record<string, number>>('chat/connections'))['1001'] === 1,
     'the chat socket to come back',
   );
-  await sendText(page, '重连后的消息');
+  await sendText(t, '重连后的消息');
   const texts = (await received(t, 'user/message')).map((f) => f.fields.payload);
   if (texts.join('|') !== '第一条消息|重连后的消息') throw new Error(`messages at the server: ${texts.join('|')}`);
 });
@@ -160,12 +151,11 @@ journey('a guest on the message tab is asked to log in and then sees the convers
   const { page } = t;
   await t.gotoApp('test/message');
   await t.expectText('登陆后才能使用消息功能');
-  await page.getByText('去登陆').click();
+  await t.onTop('test/message').getByText('去登陆').click();
 
-  await page.locator('[data-testid="page-main/login/index"]').waitFor({ state: 'visible' });
-  await page.getByText('微信登录').click();
-  await page.locator('[data-testid="page-main/login/index"]').waitFor({ state: 'detached' });
+  await t.onTop('main/login/index').getByText('微信登录').click();
+  await t.inStack('main/login/index').waitFor({ state: 'detached' });
 
-  await page.locator('[data-testid="page-test/message"]').getByText('速鸢客服').waitFor({ timeout: 15_000 });
+  await t.onTop('test/message').getByText('速鸢客服').waitFor({ timeout: 15_000 });
   if ((await page.getByText('登陆后才能使用消息功能').count()) !== 0) throw new Error('the login prompt stayed');
 });
