@@ -84,6 +84,8 @@ journey('npm run dev serves the app with hot reload against its own sandbox', as
     if (lookups.length !== 1 || lookups[0].params.rider_id !== '10086') {
       throw new Error(`the dev sandbox did not answer the lookup: ${JSON.stringify(lookups)}`);
     }
+    // The page may still fetch modules it preloads; close it first, so the stop fails no load.
+    await page.close();
     stopped = true;
     await interrupt(dev, [pageUrl, sandboxUrl]);
   } finally {
