@@ -1,5 +1,5 @@
 import type { Page, Request } from 'playwright-core';
-import { journey, seedStoredUser } from './harness';
+import { journey, seedStoredUser, type JourneyContext } from './harness';
 
 // A 1×1 PNG, as a photo taken of the goods.
 const PHOTO = Buffer.from(
@@ -32,13 +32,13 @@ const BOOK = {
 
 const isRoute = (request: Request) => new URL(request.url()).pathname === '/v4/direction/bicycling';
 
-async function pickReceiveFromBook(page: Page, name: string): Promise<void> {
+async function pickReceiveFromBook({ page, onTop, inStack }: JourneyContext, name: string): Promise<void> {
+  // The popup is a sheet: drawn above the pages, for the top page only.
   const popup = page.getByTestId('address-popup');
-  await popup.waitFor({ state: 'visible' });
+  await popup.waitFor();
   await page.getByTestId('address-popup-book').click();
-  const bookPage = page.locator('[data-testid="page-main/delivery/common_address"]');
-  await bookPage.getByText(new RegExp(name)).click();
-  await bookPage.waitFor({ state: 'detached' });
+  await onTop('main/delivery/common_address').getByText(new RegExp(name)).click();
+  await inStack('main/delivery/common_address').waitFor({ state: 'detached' });
   await popup.getByTestId('themed-button').click();
   await popup.waitFor({ state: 'detached' });
 }
@@ -51,7 +51,8 @@ async function chooseGoods(form: ReturnType<Page['locator']>, page: Page, index:
   await sheet.waitFor({ state: 'detached' });
 }
 
-journey('a customer fills a send order with two receive addresses, goods, a photo and a rider, and goes on to the options', async ({ page, context, gotoApp, sandbox, expectText }) => {
+journey('a customer fills a send order with two receive addresses, goods, a photo and a rider, and goes on to the options', async (t) => {
+  const { page, context, gotoApp, sandbox, expectText, onTop, inStack } = t;
   await seedStoredUser(context);
   await context.addInitScript((book: string) => {
     if (!localStorage.getItem('userCommonAddress')) localStorage.setItem('userCommonAddress', book);
@@ -62,15 +63,14 @@ journey('a customer fills a send order with two receive addresses, goods, a phot
   });
 
   await gotoApp('main/delivery/free?type=0');
-  const form = page.locator('[data-testid="page-main/delivery/free"]');
-  await form.waitFor({ state: 'visible' });
+  const form = onTop('main/delivery/free');
   // The most used send address is filled in from the book; the receive side is empty.
   await form.getByText('巴陵广场', { exact: true }).waitFor();
   await form.getByText('在哪里收货？').waitFor();
   await form.getByText('有电梯').waitFor();
 
   await form.getByTestId('free-address-shouhuo').click();
-  await pickReceiveFromBook(page, '王建国');
+  await pickReceiveFromBook(t, '王建国');
   await form.getByText('岳阳楼', { exact: true }).waitFor();
   await chooseGoods(form, page, 0);
   await form.getByText('文件', { exact: true }).waitFor();
@@ -85,7 +85,7 @@ journey('a customer fills a send order with two receive addresses, goods, a phot
 
   // A second receive address is a second leg, with its own goods.
   await form.getByTestId('free-address-shouhuo-add').click();
-  await pickReceiveFromBook(page, '周敏');
+  await pickReceiveFromBook(t, '周敏');
   await form.getByText('第二件').waitFor();
   await form.getByText('南湖广场', { exact: true }).waitFor();
   await chooseGoods(form, page, 1);
@@ -93,12 +93,12 @@ journey('a customer fills a send order with two receive addresses, goods, a phot
   // The designated rider, found by ID.
   await form.getByTestId('free-tab-rider').click();
   await form.getByText('点击搜索骑手').click();
-  const search = page.locator('[data-testid="page-main/delivery/search"]');
+  const search = onTop('main/delivery/search');
   await search.getByPlaceholder('请输入骑手ID搜索').fill('10086');
   await search.getByText('搜索', { exact: true }).click();
   await search.getByTestId('rider-card').getByText('张卫东').waitFor();
   await search.getByText('找Ta跑腿').click();
-  await search.waitFor({ state: 'detached' });
+  await inStack('main/delivery/search').waitFor({ state: 'detached' });
   await form.getByText('ID：10086').waitFor();
 
   await form.getByText('下一步').click();

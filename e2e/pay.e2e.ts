@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
-import { journey, seedStoredUser } from './harness';
+import { journey, pageOnTop, seedStoredUser } from './harness';
+
+const probe = (page: Page) => pageOnTop(page, 'test/pay');
 
 interface PaymentState {
   orders: Array<{ id: number; status: number; pay_method?: number }>;
@@ -7,7 +9,8 @@ interface PaymentState {
 }
 
 async function payWith(page: Page, label: string): Promise<void> {
-  await page.getByTestId('probe-pay').click();
+  await probe(page).getByTestId('probe-pay').click();
+  // The sheets are drawn above the pages, for the top page only.
   const sheet = page.getByTestId('pay-method-popup');
   await sheet.getByText('选择支付方式').waitFor();
   await sheet.getByText(label, { exact: true }).click();
@@ -22,15 +25,15 @@ async function answerPaySheet(page: Page, button: '支付' | '取消'): Promise<
 journey('an errand order is paid by WeChat through the sandbox pay sheet after a cancel', async ({ page, context, gotoApp, sandbox, expectText }) => {
   await seedStoredUser(context);
   await gotoApp('test/pay?id=20261228002');
-  await page.getByTestId('probe-pay').waitFor();
+  await probe(page).getByTestId('probe-pay').waitFor();
 
   await payWith(page, '微信支付');
   await answerPaySheet(page, '取消');
-  await page.getByTestId('probe-pay-result').getByText('未支付 支付失败').waitFor();
+  await probe(page).getByTestId('probe-pay-result').getByText('未支付 支付失败').waitFor();
 
   await payWith(page, '微信支付');
   await answerPaySheet(page, '支付');
-  await page.getByTestId('probe-pay-result').getByText('已支付 2').waitFor();
+  await probe(page).getByTestId('probe-pay-result').getByText('已支付 2').waitFor();
   const state = await sandbox.state<PaymentState>('payment');
   const order = state.orders.find((item) => item.id === 20261228002);
   if (order?.status !== 2 || order.pay_method !== 2) throw new Error(`the order is not paid: ${JSON.stringify(order)}`);
@@ -48,7 +51,7 @@ journey('a balance payment debits the wallet at once; Alipay pays the next order
   await seedStoredUser(context);
   await gotoApp('test/pay?id=20261228001');
   await payWith(page, '余额支付');
-  await page.getByTestId('probe-pay-result').getByText('已支付 1').waitFor();
+  await probe(page).getByTestId('probe-pay-result').getByText('已支付 1').waitFor();
   if (await page.getByText('模拟支付').count()) throw new Error('a balance payment showed a pay sheet');
   const afterBalance = await sandbox.state<PaymentState>('payment');
   if (afterBalance.wallets['1001'] !== '116.00') throw new Error(`wallet not debited: ${JSON.stringify(afterBalance.wallets)}`);
@@ -56,7 +59,7 @@ journey('a balance payment debits the wallet at once; Alipay pays the next order
   await gotoApp('test/pay?id=20261228002');
   await payWith(page, '支付宝');
   await answerPaySheet(page, '支付');
-  await page.getByTestId('probe-pay-result').getByText('已支付 4').waitFor();
+  await probe(page).getByTestId('probe-pay-result').getByText('已支付 4').waitFor();
   const afterAlipay = await sandbox.state<PaymentState>('payment');
   if (afterAlipay.orders.find((item) => item.id === 20261228002)?.pay_method !== 3) throw new Error('the Alipay payment did not reach the order');
 });
