@@ -5,6 +5,7 @@ import * as chat from './chat';
 import * as location from './location';
 import * as login from './login';
 import * as map from './map';
+import * as order from './order';
 import * as orderForm from './orderForm';
 import * as pay from './pay';
 import * as payment from './payment';
@@ -13,4 +14,4 @@ import * as system from './system';
 import * as upload from './upload';
 import * as user from './user';
 
-export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay, chat, payment, orderForm];
+export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay, chat, payment, orderForm, order];
