@@ -2,7 +2,7 @@
 import { text, tryDecode, record } from './decode';
 import { request } from './request';
 
-export type AgreementType = 'user_agreement' | 'user_secret';
+export type AgreementType = 'user_agreement' | 'user_secret' | 'user_cancel';
 
 const AgreementSchema = record({ content: text() });
 
