@@ -1,0 +1,171 @@
+import type { Page } from 'playwright-core';
+import { journey, seedStoredUser, type JourneyContext, type SandboxControl } from './harness';
+
+const STATUS_PAGE = '[data-testid="page-main/delivery/ordersta"]';
+const RIDER_POLL_MS = 8000;
+const HEARTBEAT_MS = 50000;
+// The sandbox's default pace of the simulated rider.
+const RIDER_PACE_MS = 6000;
+
+async function control<T>(sandbox: SandboxControl, action: string, body: object): Promise<T> {
+  const res = await fetch(new URL(`__sandbox/${action}`, sandbox.url), { method: 'POST', body: JSON.stringify(body) });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`sandbox ${action}: HTTP ${res.status} ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/** A paid send order from 巴陵广场 to 南湖广场 that no rider takes until the journey says so. */
+async function placePaidOrder(sandbox: SandboxControl): Promise<number> {
+  const { id } = await control<{ id: number }>(sandbox, 'order/place', { auto: false });
+  return id;
+}
+
+function advance(sandbox: SandboxControl, id: number, until?: number) {
+  return control<{ status: number }>(sandbox, 'order/advance', until === undefined ? { id } : { id, until });
+}
+
+async function openStatusPage(t: JourneyContext, id: number): Promise<void> {
+  await seedStoredUser(t.context);
+  // Timers run in real time until a journey jumps ahead (rider polling, heartbeat).
+  await t.page.clock.install();
+  await t.gotoApp(`main/delivery/ordersta?id=${id}`);
+  await t.page.locator(STATUS_PAGE).waitFor({ state: 'visible' });
+}
+
+async function riderSpot(page: Page): Promise<string> {
+  const box = await page.getByTestId('order-rider-0').boundingBox();
+  if (!box) throw new Error('no rider marker on the map');
+  return `${Math.round(box.x)},${Math.round(box.y)}`;
+}
+
+async function waitForBinding(sandbox: SandboxControl, id: number): Promise<void> {
+  // The page binds over the socket once the order has loaded; a push before that would be lost.
+  for (let i = 0; i < 100; i += 1) {
+    const { sent } = await control<{ sent: number }>(sandbox, 'order/push', { id, frame: { type: 'noop' } });
+    if (sent > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the status page never bound to its order');
+}
+
+journey('a paid order is taken, ridden, delivered by the simulated rider and then rated', async (t) => {
+  const { page, sandbox, expectText } = t;
+  // The simulated rider comes by itself, on the sandbox clock.
+  const { id } = await control<{ id: number }>(sandbox, 'order/place', {});
+  await openStatusPage(t, id);
+  await expectText('等待骑手接单中…');
+  await waitForBinding(sandbox, id);
+
+  // A few seconds later the rider accepts: the push alone redraws the page.
+  await control(sandbox, 'clock/advance', { ms: RIDER_PACE_MS });
+  await expectText('骑手正在前往取货，请稍等...');
+  await page.getByTestId('ordersta-rider').getByText('ID：10088').waitFor();
+  await page.getByTestId('order-rider-0').waitFor();
+  const before = await riderSpot(page);
+
+  // The rider rides on; the page sees it at its next position polls.
+  await control(sandbox, 'clock/advance', { ms: 3 * RIDER_PACE_MS });
+  await page.clock.fastForward(RIDER_POLL_MS);
+  await page.clock.fastForward(RIDER_POLL_MS);
+  await page.waitForFunction(
+    (old) => {
+      const marker = document.querySelector('[data-testid="order-rider-0"]');
+      const box = marker?.getBoundingClientRect();
+      return box !== undefined && `${Math.round(box.x)},${Math.round(box.y)}` !== old;
+    },
+    before,
+  );
+
+  await advance(sandbox, id, 4);
+  await expectText(/进行中 总里程:3\.2km/);
+  await advance(sandbox, id, 5);
+  await expectText('订单已完成');
+
+  const rating = page.getByTestId('panel-rating');
+  await rating.getByTestId('panel-rider-stars-4').click();
+  await rating.getByText('服务好').click();
+  await rating.getByText('速度快').click();
+  await page.getByTestId('panel-rider-comments').fill('骑手很准时');
+  await rating.getByText('匿名评价').click();
+  await rating.getByText('已评价').waitFor();
+
+  const sent = (await sandbox.log()).filter((call) => call.endpoint === 'setComment');
+  const params = sent[0]?.params ?? {};
+  if (sent.length !== 1 || params.star_num !== '3' || params.evaluete_value !== '服务好|速度快' || params.comments !== '骑手很准时') {
+    throw new Error(`unexpected setComment calls: ${JSON.stringify(sent)}`);
+  }
+});
+
+journey('a change made while the socket is down shows after the heartbeat reconnects', async (t) => {
+  const { sandbox, expectText } = t;
+  const id = await placePaidOrder(sandbox);
+  await openStatusPage(t, id);
+  await expectText('等待骑手接单中…');
+  await waitForBinding(sandbox, id);
+
+  // While the order waits nothing polls it, so only the channel can bring the change.
+  await control(sandbox, 'order/drop', { id });
+  await advance(sandbox, id);
+  await t.page.clock.fastForward(HEARTBEAT_MS / 2);
+  if ((await t.page.getByText('骑手正在前往取货，请稍等...').count()) !== 0) throw new Error('the change showed without the channel');
+  // The next heartbeat finds the socket down, reconnects, re-binds and reloads once.
+  await t.page.clock.fastForward(HEARTBEAT_MS / 2);
+  await expectText('骑手正在前往取货，请稍等...');
+  await waitForBinding(sandbox, id);
+});
+
+journey('a waiting order is cancelled through the cancel popup', async (t) => {
+  const { page, sandbox, expectText } = t;
+  const id = await placePaidOrder(sandbox);
+  await openStatusPage(t, id);
+  await expectText('等待骑手接单中…');
+
+  await page.getByTestId('ordersta-cancel').click();
+  const popup = page.getByTestId('cancel-popup');
+  await popup.getByText('也可以尝试加小费让骑手更快接单，').waitFor();
+  // Closing first sends nothing.
+  await page.getByTestId('cancel-popup-cancel').click();
+  await popup.waitFor({ state: 'detached' });
+  await page.getByTestId('ordersta-cancel').click();
+  await page.getByTestId('cancel-popup-confirm').click();
+  await expectText('已取消');
+
+  const cancels = (await sandbox.log()).filter((call) => call.endpoint === 'cancelOrder');
+  if (cancels.length !== 1 || cancels[0].params.id !== String(id)) throw new Error(`unexpected cancelOrder calls: ${JSON.stringify(cancels)}`);
+  const orders = await sandbox.state<Array<{ id: number; status: number }>>('orders');
+  if (orders.find((order) => order.id === id)?.status !== 7) throw new Error('the sandbox did not cancel the order');
+});
+
+journey('an unpaid order is paid from the status page and then waits for its rider', async (t) => {
+  const { page, sandbox, expectText } = t;
+  const { id } = await control<{ id: number }>(sandbox, 'order/place', { status: 0 });
+  await openStatusPage(t, id);
+  await expectText('订单待付款');
+
+  // The order's own pay method (WeChat Pay): the sandbox's pay sheet stands in for WeChat.
+  await page.getByText('立即支付').click();
+  await page.getByText('模拟支付').waitFor();
+  await page.getByText('支付', { exact: true }).click();
+  await expectText('等待骑手接单中…');
+
+  const opened = (await sandbox.log()).filter((call) => call.endpoint === 'pay');
+  if (opened.length !== 1 || opened[0].params.id !== String(id) || opened[0].params.pay_method !== '2') {
+    throw new Error(`unexpected pay calls: ${JSON.stringify(opened)}`);
+  }
+});
+
+journey('a tip paid from the balance raises the total of a waiting order', async (t) => {
+  const { page, sandbox, expectText } = t;
+  const id = await placePaidOrder(sandbox);
+  await openStatusPage(t, id);
+  await expectText('等待骑手接单中…');
+  await page.getByTestId('ordersta-tip').click();
+  await page.getByTestId('tip-sheet-5').click();
+  await page.getByTestId('pay-method-1').click();
+  await page.getByText('订单详细').click();
+  await expectText('¥17.50');
+  const tips = (await sandbox.log()).filter((call) => call.endpoint === 'updateorder');
+  if (tips.length !== 1 || tips[0].params.tip_money !== '5' || tips[0].params.pay_method !== '1') {
+    throw new Error(`unexpected updateorder calls: ${JSON.stringify(tips)}`);
+  }
+});
