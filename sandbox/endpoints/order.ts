@@ -331,6 +331,8 @@ export interface OrderArea {
   /** an unpaid order (paid with `paid`) from the options page's form post */
   createOrderFromPost(userId: number, post: Params, paid?: boolean): SandboxOrder;
   markPaid(order: SandboxOrder, auto?: boolean): void;
+  /** lets the `pay` endpoint charge an unpaid order; paying it there calls markPaid */
+  offerForPayment(order: SandboxOrder, title?: string): void;
   advanceOrder(order: SandboxOrder): boolean;
   pushFrame(orderId: number, frame: string): number;
   dropSockets(orderId: number): number;
@@ -354,22 +356,24 @@ function createArea(r: Registry) {
    * An unpaid order as the payment area knows it: the `pay` endpoint charges it, and the status it
    * writes when the payment is made marks this order paid and sends it to the riders.
    */
-  function offerForPayment(order: SandboxOrder): void {
+  function offerForPayment(order: SandboxOrder, title = order.list[0]?.goodsname ?? ''): void {
     if (order.status !== 0 || payable.value.some((item) => item.id === order.id)) return;
-    const entry: SandboxErrandOrder = {
-      id: order.id,
-      user_id: order.user_id,
-      order_type: order.order_type,
-      actual_payment: order.total_price,
-      title: order.list[0]?.goodsname ?? '',
-      get status() {
-        return order.status === 0 ? 0 : 2;
+    const entry = { id: order.id, user_id: order.user_id, order_type: order.order_type, actual_payment: order.total_price, title };
+    Object.defineProperty(entry, 'status', {
+      enumerable: true,
+      get: () => (order.status === 0 ? 0 : 2),
+      set: (status: number) => {
+        if (status === 2) markPaid(order);
       },
-      set status(next: number) {
-        if (next === 2) markPaid(order);
+    });
+    Object.defineProperty(entry, 'pay_method', {
+      enumerable: true,
+      get: () => order.payment,
+      set: (method: number) => {
+        order.payment = method;
       },
-    };
-    payable.value.push(entry);
+    });
+    payable.value.push(entry as SandboxErrandOrder);
   }
 
   // Both slices start again at a reset; the unpaid orders are offered again on the next read.
@@ -645,7 +649,6 @@ function createArea(r: Registry) {
       commentInfo: null,
     };
     book().orders.unshift(order);
-    offerForPayment(order);
     return order;
   }
 
@@ -682,6 +685,7 @@ function createArea(r: Registry) {
     book,
     createOrderFromPost,
     markPaid,
+    offerForPayment,
     advanceOrder,
     pushFrame,
     dropSockets,
