@@ -24,10 +24,11 @@ function advance(sandbox: SandboxControl, id: number, until?: number) {
   return control<{ status: number }>(sandbox, 'order/advance', until === undefined ? { id } : { id, until });
 }
 
-async function openStatusPage(t: JourneyContext, id: number): Promise<void> {
+async function openStatusPage(t: JourneyContext, id: number, clock = true): Promise<void> {
   await seedStoredUser(t.context);
-  // Timers run in real time until a journey jumps ahead (rider polling, heartbeat).
-  await t.page.clock.install();
+  // Timers run in real time until a journey jumps ahead (rider polling, heartbeat). The fake clock
+  // is put into every frame, which a script-less frame of server HTML reports as blocked.
+  if (clock) await t.page.clock.install();
   await t.gotoApp(`main/delivery/ordersta?id=${id}`);
   await t.page.locator(STATUS_PAGE).waitFor({ state: 'visible' });
 }
@@ -117,7 +118,7 @@ journey('a change made while the socket is down shows after the heartbeat reconn
 journey('a waiting order is cancelled through the cancel popup', async (t) => {
   const { page, sandbox, expectText } = t;
   const id = await placePaidOrder(sandbox);
-  await openStatusPage(t, id);
+  await openStatusPage(t, id, false);
   await expectText('等待骑手接单中…');
 
   await page.getByTestId('ordersta-cancel').click();
@@ -127,6 +128,16 @@ journey('a waiting order is cancelled through the cancel popup', async (t) => {
   await page.getByTestId('cancel-popup-cancel').click();
   await popup.waitFor({ state: 'detached' });
   await page.getByTestId('ordersta-cancel').click();
+  // The rules open over the page and the popup is still there on the way back.
+  await page.getByTestId('cancel-popup-rules').click();
+  const rules = page.locator('[data-testid="page-main/delivery/explain"]');
+  await rules.getByText('取消规则说明').first().waitFor();
+  // The rules are server HTML in a frame without scripts: read what it was given.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="page-main/delivery/explain"] iframe')?.getAttribute('srcdoc')?.includes('骑手已接单') ?? false,
+  );
+  await page.goBack();
+  await rules.waitFor({ state: 'detached' });
   await page.getByTestId('cancel-popup-confirm').click();
   await expectText('已取消');
 
