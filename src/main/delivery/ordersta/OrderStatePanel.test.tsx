@@ -7,6 +7,7 @@ import { decodeErrandOrder, type ErrandOrder } from '@/main/delivery/errandOrder
 import { OrderStatePanel } from './OrderStatePanel';
 import { OrderInfoBlock } from './OrderInfoBlock';
 import { StoreOrderBlock } from './StoreOrderBlock';
+import { ImageUpload } from '@/components/ImageUpload/ImageUpload';
 import { cancelLines } from './CancelPopup';
 import { payMallOrder, payOrder } from '@/services/pay';
 
@@ -107,10 +108,11 @@ describe('rating', () => {
     expect(screen.queryByText('请对本次服务进行评价')).toBeNull();
     expect(screen.queryByText(/本次服务/)).toBeNull();
     fireEvent.press(screen.getByTestId('panel-store-stars-3'));
+    act(() => screen.UNSAFE_getByType(ImageUpload).props.onChange(['https://img/a.png', 'https://img/b.png']));
     fireEvent.press(screen.getByText('匿名评价'));
     await settle();
     const sent = fakeHttp.callsOf('setComment')[0].params;
-    expect(sent).toMatchObject({ store_star_num: '3', order_id: '20004' });
+    expect(sent).toMatchObject({ store_star_num: '3', order_id: '20004', store_media: 'https://img/a.png,https://img/b.png' });
     for (const field of ['star_num', 'evaluete_value', 'give_like', 'comments']) expect(sent[field]).toBeUndefined();
     expect(fakeHttp.callsOf('Lable')).toHaveLength(0);
   });
@@ -122,6 +124,12 @@ describe('rating', () => {
     expect(screen.getByText('味道好')).toBeTruthy();
     expect(fakeHttp.callsOf('Lable')[0].query.m).toBe('qel_o2o');
   });
+});
+
+test('a rated mall order shows its stored store evaluation with the photos read-only', () => {
+  render(<OrderStatePanel data={order({ order_type: '100', status: 6, commentInfo: { body: '好喝', star: 4, label: '', media: ['https://img/a.png'] } })} />);
+  expect(screen.getByDisplayValue('好喝')).toBeTruthy();
+  expect(screen.UNSAFE_getByType(ImageUpload).props).toMatchObject({ value: ['https://img/a.png'], disable: true });
 });
 
 describe('heads and unpaid panel', () => {

@@ -1,6 +1,7 @@
 import React, { Component } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
+import { ImageUpload } from '@/components/ImageUpload/ImageUpload';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import { spx } from '@/platform/scale';
@@ -332,13 +333,9 @@ export class OrderStatePanel extends Component<OrderStatePanelProps, State> {
               onChangeText={(store_body) => this.write({ store_body })}
               testID="panel-store-body"
             />
-            {e.store_media.length > 0 ? (
-              <View style={styles.media}>
-                {e.store_media.map((uri, i) => (
-                  <Image key={`${uri}-${i}`} source={{ uri }} style={styles.mediaItem} />
-                ))}
-              </View>
-            ) : null}
+            <View style={styles.media}>
+              <ImageUpload value={e.store_media} disable={done} onChange={(store_media) => this.write({ store_media })} />
+            </View>
           </View>
         ) : null}
         <ThemedButton
@@ -462,8 +459,7 @@ const styles = StyleSheet.create({
     fontSize: spx(13),
     color: '#0F0F0F',
   },
-  media: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spx(8) },
-  mediaItem: { width: spx(64), height: spx(64), marginRight: spx(6), borderRadius: spx(4) },
+  media: { marginTop: spx(8) },
   submit: { marginTop: spx(12), alignSelf: 'center' },
   unpaid: { backgroundColor: '#fff', alignItems: 'center', padding: spx(18), marginTop: spx(10) },
   tip: {
