@@ -3,7 +3,7 @@ import { globalData, resetGlobalData } from '@/global/globalData';
 import { fakeHttp, ok } from '@/platform/testing/fakeHttp';
 import { resetConfigCache } from '@/services/config';
 import { nav } from '@/services/nav';
-import { openChat } from './openChat';
+import { openChat } from './chat';
 
 jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
 jest.mock('@/services/nav', () => ({ nav: jest.fn(async () => undefined) }));

@@ -11,7 +11,7 @@ import { nav } from '@/services/nav';
 import { payMallOrder, payOrder } from '@/services/pay';
 import { request } from '@/services/request';
 import { toast } from '@/services/system';
-import { openChat } from '@/main/message/openChat';
+import { openChat } from '@/main/message/chat';
 import { hasRiderId, isMallOrder, type ErrandOrder } from '@/main/delivery/errandOrder';
 import { OrderInfoBlock } from './OrderInfoBlock';
 import { StoreOrderBlock } from './StoreOrderBlock';

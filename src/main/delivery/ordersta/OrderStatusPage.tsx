@@ -20,7 +20,7 @@ import { request } from '@/services/request';
 import { toast } from '@/services/system';
 import type { LocationRecord, RootState } from '@/store';
 import { verify } from '@/utils/verify';
-import { openChat } from '@/main/message/openChat';
+import { openChat } from '@/main/message/chat';
 import {
   decodeErrandOrder,
   emptyOrder,
