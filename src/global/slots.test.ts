@@ -34,6 +34,20 @@ describe('callback slots', () => {
     remove();
     expect(globalData.onMallOrderCreate).toBeUndefined();
   });
+
+  test('a kept slot taken over by a second page comes back to the first when the second goes', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const removeFirst = keepSlot('onMallOrderCreate', first);
+    const removeSecond = keepSlot('onMallOrderCreate', second);
+    callSlot('onMallOrderCreate', { orderId: 1 });
+    removeSecond();
+    callSlot('onMallOrderCreate', { orderId: 2 });
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).toHaveBeenCalledWith({ orderId: 2 });
+    removeFirst();
+    expect(globalData.onMallOrderCreate).toBeUndefined();
+  });
 });
 
 test('an answering page hands over one result; its cancel on unmount reaches a newer opener never', async () => {

@@ -28,11 +28,27 @@ export function hasSlot(name: SlotName): boolean {
   return typeof globalData[name] === 'function';
 }
 
-/** For slots that stay while a page is mounted (the mall store page's order hook). */
+// Callbacks of kept slots by name, the newest last: the pages that installed them, bottom to top.
+const kept = new Map<SlotName, Array<(result: unknown) => void>>();
+
+/**
+ * For slots that stay while a page is mounted (the mall store page's order hook). A second page
+ * of the same kind takes the slot over; when it goes, the callback of the page beneath comes back,
+ * so an order placed later from that page still reaches it.
+ */
 export function keepSlot(name: SlotName, fn: (result: unknown) => void): () => void {
+  const holders = kept.get(name) ?? [];
+  kept.set(name, holders);
+  holders.push(fn);
   globalData[name] = fn;
   return () => {
-    if (globalData[name] === fn) delete globalData[name];
+    const index = holders.indexOf(fn);
+    if (index < 0) return;
+    holders.splice(index, 1);
+    if (globalData[name] !== fn) return;
+    const beneath = holders[holders.length - 1];
+    if (beneath) globalData[name] = beneath;
+    else delete globalData[name];
   };
 }
 
