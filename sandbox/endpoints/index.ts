@@ -4,6 +4,7 @@ import * as address from './address';
 import * as chat from './chat';
 import * as location from './location';
 import * as login from './login';
+import * as mall from './mall';
 import * as map from './map';
 import * as order from './order';
 import * as orderForm from './orderForm';
@@ -14,4 +15,4 @@ import * as system from './system';
 import * as upload from './upload';
 import * as user from './user';
 
-export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay, chat, payment, orderForm, order];
+export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay, chat, payment, orderForm, order, mall];
