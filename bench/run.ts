@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../e2e/chromium';
+import { measureStorePage, printStorePage } from './storePage';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const FIRST_RENDER_GOAL = 1.5;
@@ -74,6 +75,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
   const appSamples: Sample[] = [];
   const minimalSamples: Sample[] = [];
+  let store: Awaited<ReturnType<typeof measureStorePage>> | null = null;
   try {
     // Warm the browser once so the first measured run is not paying for process start.
     await measure(browser, minimal.url, '[data-testid="page-minimal"]');
@@ -81,6 +83,7 @@ async function main() {
       minimalSamples.push(await measure(browser, minimal.url, '[data-testid="page-minimal"]'));
       appSamples.push(await measure(browser, app.url, '[data-testid="page-main/index/index"]'));
     }
+    store = await measureStorePage(browser, app.url);
   } finally {
     await browser.close();
     await app.close();
@@ -96,6 +99,7 @@ async function main() {
   console.log(
     `first render, ms: app ${appRender.toFixed(1)}, minimal ${minRender.toFixed(1)}, ratio app/minimal ${(appRender / minRender).toFixed(2)} (goal <= ${FIRST_RENDER_GOAL})`,
   );
+  if (store) printStorePage(store, minRender);
 }
 
 main().catch((error) => {
