@@ -2,159 +2,134 @@
 // its empty default, list entries that are not records are skipped, amounts and flags stay as they
 // came (number or text) because the pages compare them by value and show them unchanged.
 import * as v from 'valibot';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const textSchema = v.fallback(
-  v.pipe(
-    v.union([v.string(), v.number()]),
-    v.transform((value) => String(value)),
-  ),
-  '',
-);
-/** an amount or flag as it came: a number or a text; anything else is the empty text */
-const scalarSchema = v.fallback(v.union([v.string(), v.number()]), '');
-const textListSchema = v.fallback(
-  v.pipe(
-    v.array(v.unknown()),
-    v.transform((items) => items.filter((item): item is string => typeof item === 'string' && item !== '')),
-  ),
-  [],
-);
-
-/** A list that keeps the entries the item schema reads; not a list at all reads as empty. */
-function listOf<T>(item: v.GenericSchema<unknown, T>) {
-  return v.fallback(
-    v.pipe(
-      v.array(v.unknown()),
-      v.transform((items) =>
-        items.flatMap((entry) => {
-          const parsed = v.safeParse(item, entry);
-          return parsed.success ? [parsed.output] : [];
-        }),
-      ),
-    ),
-    [] as T[],
-  );
-}
+import { errorRecord } from '@/services/errors';
+import { decodeList, decodeRecord, field, idText, isRecord, list, looseRecord, record, text } from '@/services/decode';
 
 export type Scalar = string | number;
 
-const timePairSchema = v.pipe(
-  v.array(v.unknown()),
-  v.transform((pair) => pair.slice(0, 2).map((time) => (typeof time === 'number' || typeof time === 'string' ? time : ''))),
-);
+function scalarOf(value: unknown): Scalar {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '';
+}
 
-const storeSchemaFields = v.object({
-  id: textSchema,
-  name: textSchema,
-  icon: textSchema,
-  headeImg: textSchema,
-  money: scalarSchema,
-  distance: textSchema,
-  outScore: scalarSchema,
-  foodScore: scalarSchema,
-  deliveryScore: scalarSchema,
-  notice: textSchema,
-  tel: textSchema,
-  address: textSchema,
-  media: textListSchema,
-  license: textListSchema,
-  orderTypePname: textSchema,
-  orderTypeName: textSchema,
-  timeArrType: scalarSchema,
-  timeArr: listOf(timePairSchema),
-  isOpen: scalarSchema,
-  deliveryStartMoney: scalarSchema,
-  collection: scalarSchema,
+/** an amount or flag as it came: a number or a text; anything else is the empty text */
+const scalar = () => field(scalarOf);
+
+/** a list of addresses; entries that are not texts are dropped */
+const textList = () =>
+  field((value) => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '') : []));
+
+/** an opening period [opening, closing]; only its two times are read */
+const timePairs = () =>
+  field((value) =>
+    Array.isArray(value) ? value.filter(Array.isArray).map((pair: unknown[]) => [scalarOf(pair[0]), scalarOf(pair[1])] as [Scalar, Scalar]) : [],
+  );
+
+const storeFields = record({
+  id: idText(),
+  name: text(),
+  icon: text(),
+  headeImg: text(),
+  money: scalar(),
+  distance: idText(),
+  outScore: scalar(),
+  foodScore: scalar(),
+  deliveryScore: scalar(),
+  notice: text(),
+  tel: idText(),
+  address: text(),
+  media: textList(),
+  license: textList(),
+  orderTypePname: text(),
+  orderTypeName: text(),
+  timeArrType: scalar(),
+  timeArr: timePairs(),
+  isOpen: scalar(),
+  deliveryStartMoney: scalar(),
+  collection: scalar(),
 });
-// Fields the app doesn't name ride along (a cart line keeps the dish as it stood).
-const storeSchema = v.looseObject(storeSchemaFields.entries);
-export type MallStore = v.InferOutput<typeof storeSchemaFields>;
+// Fields the app doesn't name ride along: the confirm page receives the store as it came.
+const storeSchema = looseRecord(storeFields.entries);
+export type MallStore = v.InferOutput<typeof storeFields>;
 
-const dishSchemaFields = v.object({
-  goodsId: textSchema,
-  name: textSchema,
-  icon: textSchema,
-  body: textSchema,
-  outSyPrice: scalarSchema,
-  outSalesPrice: scalarSchema,
-  outPrice: scalarSchema,
+const dishFields = record({
+  goodsId: idText(),
+  name: text(),
+  icon: text(),
+  body: text(),
+  outSyPrice: scalar(),
+  outSalesPrice: scalar(),
+  outPrice: scalar(),
   // Absent means "no stock limit", so absence is kept apart from a wrong value (no stock).
-  outStock: v.optional(scalarSchema),
-  minNum: scalarSchema,
-  vipOpen: scalarSchema,
-  isAttribute: scalarSchema,
-  isMaterial: scalarSchema,
-  spec_name: textSchema,
-  details: textSchema,
-  media: textListSchema,
-  number: v.optional(scalarSchema),
+  outStock: field((value) => (value === undefined ? undefined : scalarOf(value))),
+  minNum: scalar(),
+  vipOpen: scalar(),
+  isAttribute: scalar(),
+  isMaterial: scalar(),
+  spec_name: text(),
+  details: text(),
+  media: textList(),
+  number: field((value) => (value === undefined ? undefined : scalarOf(value))),
 });
-// Fields the app doesn't name ride along (a cart line keeps the dish as it stood).
-const dishSchema = v.looseObject(dishSchemaFields.entries);
-export type MallDish = v.InferOutput<typeof dishSchemaFields>;
+// A cart line keeps the dish as it stood, fields the app doesn't name included.
+const dishSchema = looseRecord(dishFields.entries);
+export type MallDish = v.InferOutput<typeof dishFields>;
 
-const categorySchema = v.looseObject({ id: textSchema, name: textSchema, required: scalarSchema });
+const categorySchema = record({ id: idText(), name: text(), required: scalar() });
 export type DishCategory = v.InferOutput<typeof categorySchema>;
 
-const dishListSchema = listOf(dishSchema);
-const groupSchema = v.looseObject({ id: textSchema, name: textSchema, food: dishListSchema });
-export type DishGroup = v.InferOutput<typeof groupSchema>;
+const groupSchema = record({ id: idText(), name: text(), food: list(dishSchema) });
+export interface DishGroup {
+  id: string;
+  name: string;
+  food: MallDish[];
+}
 
-const attributeGroupSchema = v.object({
-  name: textSchema,
-  value: listOf(v.object({ value: textSchema })),
+const attributeGroupSchema = record({
+  name: text(),
+  value: list(record({ value: idText() })),
 });
-const materialSchema = v.object({ id: textSchema, name: textSchema, outPrice: scalarSchema, outStock: scalarSchema });
+const materialSchema = record({ id: idText(), name: text(), outPrice: scalar(), outStock: scalar() });
 export type DishMaterial = v.InferOutput<typeof materialSchema>;
-const specSchema = v.object({
-  // A group without a choice can't be answered; it is left out.
-  attribute: v.pipe(
-    listOf(attributeGroupSchema),
-    v.transform((groups) => groups.filter((group) => group.value.length > 0)),
-  ),
-  material: listOf(materialSchema),
+const specSchema = record({
+  attribute: list(attributeGroupSchema),
+  material: list(materialSchema),
 });
 export type DishSpec = v.InferOutput<typeof specSchema>;
 export type AttributeGroup = DishSpec['attribute'][number];
 
-const reviewSchemaFields = v.object({
-  createdAt: scalarSchema,
-  portrait: textSchema,
-  userName: textSchema,
-  star: scalarSchema,
-  body: textSchema,
-  media: textListSchema,
+const reviewFields = record({
+  createdAt: scalar(),
+  portrait: text(),
+  userName: text(),
+  star: scalar(),
+  body: text(),
+  media: textList(),
 });
-// Fields the app doesn't name ride along (a cart line keeps the dish as it stood).
-const reviewSchema = v.looseObject(reviewSchemaFields.entries);
-export type MallReview = v.InferOutput<typeof reviewSchemaFields>;
-
-function decodeRecord<T>(schema: v.GenericSchema<unknown, T>, value: unknown): T {
-  return v.parse(schema, isRecord(value) ? value : {});
-}
+export type MallReview = v.InferOutput<typeof reviewFields>;
 
 export function emptyStore(): MallStore {
-  return decodeRecord(storeSchema, {});
+  return v.parse(storeFields, {});
 }
 
 /** The `StoreInfo` answer; a reply without a usable store is refused so the page keeps its default. */
 export function decodeStoreInfo(value: unknown): { storeInfo: MallStore; storeSet: Record<string, unknown> } {
   const reply = isRecord(value) ? value : {};
-  if (!isRecord(reply.storeInfo)) throw new Error('店铺信息有误');
-  const storeInfo = decodeRecord(storeSchema, reply.storeInfo);
-  if (storeInfo.id === '') throw new Error('店铺信息有误');
+  const storeInfo = decodeRecord(storeSchema, reply.storeInfo, '店铺信息有误');
+  if (storeInfo.id === '') throw errorRecord('店铺信息有误', 500);
   return { storeInfo, storeSet: isRecord(reply.storeSet) ? reply.storeSet : {} };
 }
 
-export const decodeDish = (value: unknown): MallDish => decodeRecord(dishSchema, value);
-export const decodeDishList = (value: unknown): MallDish[] => v.parse(dishListSchema, value);
-export const decodeCategories = (value: unknown): DishCategory[] => v.parse(listOf(categorySchema), value);
-export const decodeGroups = (value: unknown): DishGroup[] => v.parse(listOf(groupSchema), value);
-export const decodeSpec = (value: unknown): DishSpec => decodeRecord(specSchema, value);
-export const decodeReviews = (value: unknown): MallReview[] => v.parse(listOf(reviewSchema), value);
+/** One dish; an empty answer (a dish no longer sold) is an empty record. */
+export const decodeDish = (value: unknown): MallDish => v.parse(dishSchema, isRecord(value) ? value : {});
+export const decodeDishList = (value: unknown): MallDish[] => decodeList(dishSchema, value);
+export const decodeCategories = (value: unknown): DishCategory[] => decodeList(categorySchema, value);
+export const decodeGroups = (value: unknown): DishGroup[] => decodeList(groupSchema, value);
+/** A spec; a group without a choice can't be answered and is left out. */
+export function decodeSpec(value: unknown): DishSpec {
+  const spec = v.parse(specSchema, isRecord(value) ? value : {});
+  return { ...spec, attribute: spec.attribute.filter((group) => group.value.length > 0) };
+}
+export const decodeReviews = (value: unknown): MallReview[] => decodeList(looseRecord(reviewFields.entries), value);
 
 /** Flags and counts compare by value: 1 and "1" are the same. */
 export function flagIs(value: unknown, expected: number): boolean {

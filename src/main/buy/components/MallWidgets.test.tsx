@@ -1,4 +1,5 @@
 import React, { createRef } from 'react';
+import { SheetHost } from '@/platform/sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { httpRequest } from '@/platform/http';
 import { decodeDish, decodeGroups } from '../mallRecords';
@@ -66,7 +67,7 @@ describe('GoodsDetail', () => {
   ])('a market price of %p shows: %p', async (outPrice, shown) => {
     serveMall(http, { DishesInfo: { goodsId: 9, name: '烤鱼', outSyPrice: '62', outSalesPrice: '68', outPrice, body: '洞庭湖鲜鱼' } });
     const ref = createRef<GoodsDetail>();
-    render(<GoodsDetail ref={ref} />);
+    render(<><GoodsDetail ref={ref} /><SheetHost topPageKey={undefined} /></>);
     await act(async () => {
       void ref.current!.show(decodeDish({ goodsId: 9, name: '烤鱼' })).catch(() => undefined);
     });
@@ -78,7 +79,7 @@ describe('GoodsDetail', () => {
   test('the plus completes the result, the sheet close fails it; a failed load keeps the list record', async () => {
     serveMall(http, {});
     const ref = createRef<GoodsDetail>();
-    render(<GoodsDetail ref={ref} />);
+    render(<><GoodsDetail ref={ref} /><SheetHost topPageKey={undefined} /></>);
     const seen: string[] = [];
     await act(async () => {
       ref.current!.show(decodeDish({ goodsId: 9, name: '烤鱼', outSyPrice: 62 })).then(() => seen.push('added'), () => seen.push('closed'));

@@ -1,4 +1,5 @@
 import React, { createRef } from 'react';
+import { SheetHost } from '@/platform/sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { resetGlobalData } from '@/app/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
@@ -43,7 +44,7 @@ async function settle() {
 
 function mount() {
   const ref = createRef<SpecSelect>();
-  render(<SpecSelect ref={ref} />);
+  render(<><SpecSelect ref={ref} /><SheetHost topPageKey={undefined} /></>);
   return ref;
 }
 

@@ -5,7 +5,7 @@ import { keepSlot } from '@/app/slots';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
-import { addBackListener, core, type PageProps } from '@/platform/router';
+import type { PageProps } from '@/platform/router';
 import { px, spx } from '@/platform/scale';
 import { decodeParams, nav } from '@/services/nav';
 import { toast } from '@/services/system';
@@ -108,7 +108,6 @@ export default class StoreDetailPage extends Component<PageProps, StoreDetailSta
   private godsDetail = createRef<GoodsDetail>();
   private mounted = false;
   private releaseSlot: (() => void) | null = null;
-  private removeBack: (() => void) | null = null;
   // Newest request wins for the menu; one review load at a time (a chip starts a fresh one).
   private menuTicket = 0;
   private commentTicket = 0;
@@ -122,13 +121,11 @@ export default class StoreDetailPage extends Component<PageProps, StoreDetailSta
     this.storeId = params.id ?? '';
     this.initPage();
     this.releaseSlot = keepSlot('onMallOrderCreate', this.onMallOrderCreate);
-    this.removeBack = addBackListener(this.onBackPress);
   }
 
   componentWillUnmount() {
     this.mounted = false;
     this.releaseSlot?.();
-    this.removeBack?.();
   }
 
   initPage(): void {
@@ -201,12 +198,12 @@ export default class StoreDetailPage extends Component<PageProps, StoreDetailSta
     this.setState({ tabIndex });
   };
 
-  onBackPress = (): boolean => {
-    // Only while this page is the one on top: a page above it has its own back.
-    if (core.top()?.key !== this.props.pageKey || !this.state.search) return false;
+  /** The router asks the top page first: in search mode the key only leaves the search. */
+  onBackPress(): boolean {
+    if (!this.state.search) return false;
     this.setState({ search: false });
     return true;
-  };
+  }
 
   private onBackGlyph = (): void => {
     if (this.state.search) this.setState({ search: false });
