@@ -1,14 +1,12 @@
 import React, { createRef } from 'react';
 import { SheetHost } from '@/platform/sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { httpRequest } from '@/platform/http';
 import { decodeDish, decodeGroups } from '../mallRecords';
 import { serveMall } from '../testing/fakeMallServer';
 import { DishGroupRow, shortPrice } from './DishGroupRow';
 import { GoodsDetail } from './GoodsDetail';
 
-jest.mock('@/platform/http', () => ({ httpRequest: jest.fn() }));
-const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
+jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
 jest.useFakeTimers();
 
 async function settle() {
@@ -65,7 +63,7 @@ describe('GoodsDetail', () => {
     ['', false],
     ['18.00', true],
   ])('a market price of %p shows: %p', async (outPrice, shown) => {
-    serveMall(http, { DishesInfo: { goodsId: 9, name: '烤鱼', outSyPrice: '62', outSalesPrice: '68', outPrice, body: '洞庭湖鲜鱼' } });
+    serveMall({ DishesInfo: { goodsId: 9, name: '烤鱼', outSyPrice: '62', outSalesPrice: '68', outPrice, body: '洞庭湖鲜鱼' } });
     const ref = createRef<GoodsDetail>();
     render(<><GoodsDetail ref={ref} /><SheetHost topPageKey={undefined} /></>);
     await act(async () => {
@@ -77,7 +75,7 @@ describe('GoodsDetail', () => {
   });
 
   test('the plus completes the result, the sheet close fails it; a failed load keeps the list record', async () => {
-    serveMall(http, {});
+    serveMall({});
     const ref = createRef<GoodsDetail>();
     render(<><GoodsDetail ref={ref} /><SheetHost topPageKey={undefined} /></>);
     const seen: string[] = [];

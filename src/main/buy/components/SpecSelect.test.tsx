@@ -3,14 +3,12 @@ import { SheetHost } from '@/platform/sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { resetGlobalData } from '@/app/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
-import { httpRequest } from '@/platform/http';
 import { decodeDish } from '../mallRecords';
 import { serveMall, type FakeMallServer } from '../testing/fakeMallServer';
 import type { CartLine } from '../cart';
 import { SpecSelect } from './SpecSelect';
 
-jest.mock('@/platform/http', () => ({ httpRequest: jest.fn() }));
-const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
+jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
 
 // The sheet's slide runs on timers; held still, it cannot update outside act.
 jest.useFakeTimers();
@@ -33,7 +31,7 @@ let server: FakeMallServer;
 beforeEach(() => {
   resetGlobalData();
   resetDialogs();
-  server = serveMall(http, { GoodSpec: spec });
+  server = serveMall({ GoodSpec: spec });
 });
 
 async function settle() {

@@ -5,15 +5,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { globalData, resetGlobalData } from '@/app/globalData';
 import { callSlot } from '@/app/slots';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
-import { httpRequest } from '@/platform/http';
 import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
 import { getStore } from '@/store';
 import ConfirmOrderPage from '../confirm/ConfirmOrderPage';
 import { serveMall, type FakeMallServer } from '../testing/fakeMallServer';
 import StoreDetailPage from './StoreDetailPage';
 
-jest.mock('@/platform/http', () => ({ httpRequest: jest.fn() }));
-const http = httpRequest as jest.MockedFunction<typeof httpRequest>;
+jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
 jest.useFakeTimers();
 
 const rice = { goodsId: 1, name: '牛肉粉', outSyPrice: '12.00', outSalesPrice: '13.70', vipOpen: 0, outStock: 9 };
@@ -60,7 +58,7 @@ async function settle() {
 }
 
 async function openStore(store: Record<string, unknown> = {}) {
-  server = serveMall(http, answers(store));
+  server = serveMall(answers(store));
   render(
     <Provider store={getStore()}>
       <RouterHost />
