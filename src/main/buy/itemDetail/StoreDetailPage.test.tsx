@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { globalData, resetGlobalData } from '@/app/globalData';
@@ -202,4 +202,20 @@ test('a dish found by the in-store search joins the line of the same choice; onl
   await press('store-back');
   expect(top().queryByTestId('store-search-results')).toBeNull();
   expect(core.top()!.route).toBe('main/buy/itemDetail');
+});
+
+test.each<[string, number[], string]>([
+  ['20, 40, 60, 80: decided at 40 and at 80', [20, 40, 60, 80], '#ffffff'],
+  ['20, 40, 60: 60 is no decision', [20, 40, 60], 'transparent'],
+  ['a jump to 70 turns it white at once', [70], '#ffffff'],
+  ['and a jump back to 10 turns it transparent', [70, 10], 'transparent'],
+  ['after a decision at 61, 90 is 29 away and changes nothing', [61, 90, 31], '#ffffff'],
+])('the header colour follows scroll decisions: %s', async (_name, offsets, colour) => {
+  await openStore();
+  const list = top().getByTestId('list-scroll');
+  for (const y of offsets) {
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { y }, contentSize: { height: 3000 }, layoutMeasurement: { height: 800 } } });
+  }
+  await settle();
+  expect(StyleSheet.flatten(top().getByTestId('header-bar').props.style).backgroundColor).toBe(colour);
 });
