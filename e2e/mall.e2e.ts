@@ -90,3 +90,20 @@ journey('the in-store search finds a dish; back leaves the search first, then th
   await page.goBack();
   await store(page).waitFor({ state: 'detached' });
 });
+
+journey('a menu reply with junk entries and a wrong-typed name still lists the good dish, which goes into the cart', async ({ page, gotoApp, sandbox }) => {
+  await sandbox.force({
+    endpoint: 'DishesList',
+    body: {
+      errno: 0,
+      message: '',
+      data: [null, '招牌', { id: 1, name: { zh: '招牌' }, food: [7, { goodsId: 424242, name: '卤蛋', body: { x: 1 }, outSalesPrice: '2.00', outSyPrice: 2 }] }],
+    },
+  });
+  await gotoApp('main/buy/itemDetail?id=103');
+  await store(page).getByTestId('store-name').getByText('金鹗山鲜果铺').waitFor();
+  await store(page).getByTestId('dish-424242').getByText('卤蛋').waitFor();
+  await store(page).getByTestId('dish-plus-424242').click();
+  await expectTestText(page, 'store-amount', '￥2.00');
+  await store(page).getByText('去结算').waitFor();
+});
