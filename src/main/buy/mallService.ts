@@ -1,5 +1,5 @@
 // The mall endpoints the store page and its popups call, each answer through its decoder.
-import { globalData } from '@/app/globalData';
+import { globalData } from '@/global/globalData';
 import { request } from '@/services/request';
 import { searchQuick } from '@/services/upload';
 import {

@@ -1,7 +1,7 @@
 import React, { createRef } from 'react';
 import { SheetHost } from '@/platform/sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { resetGlobalData } from '@/app/globalData';
+import { resetGlobalData } from '@/global/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
 import { decodeDish } from '../mallRecords';
 import { serveMall, type FakeMallServer } from '../testing/fakeMallServer';
