@@ -18,7 +18,7 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/delivery/invoice', null],
   ['main/delivery/search', lazyPage(() => import('@/main/delivery/search/RiderSearchPage'))],
   ['main/delivery/universal', null],
-  ['main/delivery/pricerule', null],
+  ['main/delivery/pricerule', lazyPage(() => import('@/main/delivery/pricerule/PriceRulePage'))],
   ['main/delivery/select', lazyPage(() => import('@/main/delivery/select/MapSelectPage'))],
   ['main/delivery/free', lazyPage(() => import('@/main/delivery/free/FreeOrderPage'))],
   ['main/user/cash', null],
