@@ -14,7 +14,7 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/delivery/ordersta', lazyPage(() => import('@/main/delivery/ordersta/OrderStatusPage'))],
   ['main/delivery/explain', lazyPage(() => import('@/main/delivery/explain/CancelRulesPage'))],
   ['main/delivery/options', null],
-  ['main/delivery/coupon', null],
+  ['main/delivery/coupon', lazyPage(() => import('@/main/delivery/coupon/CouponPage'))],
   ['main/delivery/invoice', null],
   ['main/delivery/search', lazyPage(() => import('@/main/delivery/search/RiderSearchPage'))],
   ['main/delivery/universal', null],
