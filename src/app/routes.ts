@@ -15,7 +15,7 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/delivery/explain', lazyPage(() => import('@/main/delivery/explain/CancelRulesPage'))],
   ['main/delivery/options', null],
   ['main/delivery/coupon', lazyPage(() => import('@/main/delivery/coupon/CouponPage'))],
-  ['main/delivery/invoice', null],
+  ['main/delivery/invoice', lazyPage(() => import('@/main/delivery/invoice/InvoicePage'))],
   ['main/delivery/search', lazyPage(() => import('@/main/delivery/search/RiderSearchPage'))],
   ['main/delivery/universal', null],
   ['main/delivery/pricerule', lazyPage(() => import('@/main/delivery/pricerule/PriceRulePage'))],
