@@ -2,6 +2,7 @@
 import type { Area } from '../registry';
 import * as address from './address';
 import * as chat from './chat';
+import * as coupon from './coupon';
 import * as location from './location';
 import * as login from './login';
 import * as mall from './mall';
@@ -10,9 +11,10 @@ import * as order from './order';
 import * as orderForm from './orderForm';
 import * as pay from './pay';
 import * as payment from './payment';
+import * as pricing from './pricing';
 import * as rider from './rider';
 import * as system from './system';
 import * as upload from './upload';
 import * as user from './user';
 
-export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay, chat, payment, orderForm, order, mall];
+export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay, chat, payment, orderForm, order, mall, coupon, pricing];
