@@ -13,7 +13,7 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/delivery/address', lazyPage(() => import('@/main/delivery/address/CitySelectPage'))],
   ['main/delivery/ordersta', lazyPage(() => import('@/main/delivery/ordersta/OrderStatusPage'))],
   ['main/delivery/explain', lazyPage(() => import('@/main/delivery/explain/CancelRulesPage'))],
-  ['main/delivery/options', null],
+  ['main/delivery/options', lazyPage(() => import('@/main/delivery/options/OrderOptionsPage'))],
   ['main/delivery/coupon', lazyPage(() => import('@/main/delivery/coupon/CouponPage'))],
   ['main/delivery/invoice', lazyPage(() => import('@/main/delivery/invoice/InvoicePage'))],
   ['main/delivery/search', lazyPage(() => import('@/main/delivery/search/RiderSearchPage'))],
