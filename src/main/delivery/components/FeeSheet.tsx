@@ -115,7 +115,7 @@ export class FeeSheet extends Component<FeeSheetProps, FeeSheetState> {
           </ScrollView>
         )}
         <View style={styles.foot}>
-          <ThemedButton text="确定" size="xxl" color="#F64C3F" onClick={this.close} />
+          <ThemedButton text="确定" size="xxl" color="#F64C3F" style={styles.button} onClick={this.close} />
         </View>
       </BottomSheet>
     );
@@ -140,6 +140,7 @@ const styles = StyleSheet.create({
   groupTitle: { fontSize: spx(14), color: '#333' },
   bigTitle: { fontSize: spx(16), color: '#111', fontWeight: 'bold' },
   desc: { fontSize: spx(12), color: '#999' },
+  button: { width: spx(345) },
   foot: {
     position: 'absolute',
     left: 0,
