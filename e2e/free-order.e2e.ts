@@ -52,7 +52,7 @@ async function chooseGoods(form: ReturnType<Page['locator']>, page: Page, index:
 }
 
 journey('a customer fills a send order with two receive addresses, goods, a photo and a rider, and goes on to the options', async (t) => {
-  const { page, context, gotoApp, sandbox, expectText, onTop, inStack } = t;
+  const { page, context, gotoApp, sandbox, onTop, inStack } = t;
   await seedStoredUser(context);
   await context.addInitScript((book: string) => {
     if (!localStorage.getItem('userCommonAddress')) localStorage.setItem('userCommonAddress', book);
@@ -102,8 +102,8 @@ journey('a customer fills a send order with two receive addresses, goods, a phot
   await form.getByText('ID：10086').waitFor();
 
   await form.getByText('下一步').click();
-  // The options page comes with a later build; the form says so once both stretches are measured.
-  await expectText('下单页面暂未开放，请稍后再试');
+  // The options page opens once both stretches are measured.
+  await onTop('main/delivery/options').getByText('服务选择').waitFor();
   const stretches = routes.map((request) => {
     const query = new URL(request.url()).searchParams;
     return `${query.get('origin')} → ${query.get('destination')}`;
