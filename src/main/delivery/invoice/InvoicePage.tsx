@@ -100,10 +100,17 @@ class InvoicePage extends Component<Props, State> {
   };
 
   private renderRow(label: string, children: React.ReactNode, onPress?: () => void, testID?: string) {
-    return (
-      <Pressable style={styles.row} onPress={onPress} disabled={!onPress} testID={testID}>
+    const content = (
+      <>
         <Text style={styles.label}>{label}</Text>
         <View style={styles.value}>{children}</View>
+      </>
+    );
+    // A row without its own tap is a plain view: a disabled pressable would disable its inputs too.
+    if (!onPress) return <View style={styles.row}>{content}</View>;
+    return (
+      <Pressable style={styles.row} onPress={onPress} testID={testID}>
+        {content}
       </Pressable>
     );
   }
@@ -205,7 +212,7 @@ class InvoicePage extends Component<Props, State> {
               </>
             ) : null}
             <Pressable style={styles.row} onPress={() => this.show('price')} testID="invoice-content">
-              <View style={styles.option}>
+              <View style={styles.labelGroup}>
                 <Text style={styles.label}>发票内容</Text>
                 <FontIcon name="shibai" size={28} color={GREY} />
               </View>
@@ -275,6 +282,7 @@ const styles = StyleSheet.create({
   valueText: { fontSize: spx(14), color: '#666', marginRight: spx(4) },
   input: { flex: 1, textAlign: 'right', fontSize: spx(14), color: '#333', padding: 0 },
   option: { flexDirection: 'row', alignItems: 'center', marginLeft: spx(12) },
+  labelGroup: { flexDirection: 'row', alignItems: 'center' },
   optionText: { fontSize: spx(13), color: '#333', marginLeft: spx(4) },
   heading: { fontSize: spx(14), color: '#333', paddingHorizontal: spx(15), paddingTop: spx(15), paddingBottom: spx(8) },
   headingNote: { color: '#F64C3F' },

@@ -421,13 +421,20 @@ class OrderOptionsPage extends Component<Props, State> {
   }
 
   private renderRow(title: string, value: React.ReactNode, onPress?: () => void, testID?: string, arrow = Boolean(onPress)) {
-    return (
-      <Pressable style={styles.row} onPress={onPress} disabled={!onPress} testID={testID}>
+    const content = (
+      <>
         <Text style={styles.rowTitle}>{title}</Text>
         <View style={styles.rowValue}>
           {typeof value === 'string' ? <Text style={styles.valueText}>{value}</Text> : value}
           {arrow ? <FontIcon name="chakan-1" size={26} color={ARROW} style={styles.arrow} /> : null}
         </View>
+      </>
+    );
+    // A row without its own tap is a plain view: a disabled pressable would disable its switch too.
+    if (!onPress) return <View style={styles.row}>{content}</View>;
+    return (
+      <Pressable style={styles.row} onPress={onPress} testID={testID}>
+        {content}
       </Pressable>
     );
   }
