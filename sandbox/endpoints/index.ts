@@ -11,10 +11,11 @@ import * as order from './order';
 import * as orderForm from './orderForm';
 import * as pay from './pay';
 import * as payment from './payment';
+import * as placing from './placing';
 import * as pricing from './pricing';
 import * as rider from './rider';
 import * as system from './system';
 import * as upload from './upload';
 import * as user from './user';
 
-export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay, chat, payment, orderForm, order, mall, coupon, pricing];
+export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay, chat, payment, orderForm, order, mall, coupon, pricing, placing];
