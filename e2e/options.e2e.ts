@@ -1,0 +1,186 @@
+import type { Locator } from 'playwright-core';
+import { journey, seedStoredUser, type JourneyContext } from './harness';
+
+
+interface StoredOrder {
+  id: number;
+  status: number;
+}
+
+const place = (title: string, lat: number, lng: number, name: string, tel: string, id: number, number: number) => ({
+  title,
+  address: `湖南省岳阳市岳阳楼区${title}`,
+  location: { lat, lng },
+  ad_info: { province: '湖南省', city: '岳阳市', district: '岳阳楼区', township: '' },
+  person_address: `${title}东门`,
+  person_name: name,
+  person_tel: tel,
+  disableAutoLocation: false,
+  id,
+  number,
+});
+
+const BOOK = {
+  ship: [place('巴陵广场', 29.37502, 113.12218, '李晓燕', '13807301001', 1, 4)],
+  shipId: 2,
+  receipt: [place('南湖广场', 29.35271, 113.12856, '周敏', '13607303003', 1, 2)],
+  receiptId: 2,
+  invoice: [],
+  invoiceId: 1,
+};
+
+/** The send form filled from the address book, then on to the options page. */
+async function fillSendForm({ page, context, gotoApp, onTop, inStack }: JourneyContext): Promise<Locator> {
+  await seedStoredUser(context);
+  await context.addInitScript((book: string) => {
+    if (!localStorage.getItem('userCommonAddress')) localStorage.setItem('userCommonAddress', book);
+  }, JSON.stringify(BOOK));
+  await gotoApp('main/delivery/free?type=0');
+  const form = onTop('main/delivery/free');
+  await form.getByText('巴陵广场', { exact: true }).waitFor();
+
+  await form.getByTestId('free-address-shouhuo').click();
+  const popup = page.getByTestId('address-popup');
+  await popup.waitFor({ state: 'visible' });
+  await page.getByTestId('address-popup-book').click();
+  await onTop('main/delivery/common_address').getByText(/周敏/).click();
+  await inStack('main/delivery/common_address').waitFor({ state: 'detached' });
+  await popup.getByTestId('themed-button').click();
+  await popup.waitFor({ state: 'detached' });
+  await form.getByText('南湖广场', { exact: true }).waitFor();
+
+  await form.getByTestId('free-goods').click();
+  const goods = page.getByTestId('goods-type');
+  await goods.getByTestId('goods-type-cell-0').click();
+  await goods.getByText('确定').click();
+  await goods.waitFor({ state: 'detached' });
+
+  await form.getByText('下一步').click();
+  const options = onTop('main/delivery/options');
+  await options.waitFor({ state: 'visible' });
+  return options;
+}
+
+async function total(options: Locator): Promise<string> {
+  return (await options.getByTestId('options-total').textContent()) ?? '';
+}
+
+/** Waits until the footer total is no longer `before`, so a new quote has landed. */
+async function newTotal(options: Locator, before: string): Promise<string> {
+  await options.getByTestId('options-total').filter({ hasNotText: before }).waitFor();
+  return total(options);
+}
+
+/** Vehicle, tip 5, a coupon and WeChat Pay; then "下单" up to the sandbox pay sheet. */
+async function chooseAndOrder(t: JourneyContext, options: Locator): Promise<number> {
+  const { page, sandbox, onTop, inStack } = t;
+  await options.getByText('服务选择').waitFor();
+  // The first quote has landed once the total is no longer 0.00.
+  let shown = await newTotal(options, '¥0.00');
+
+  await options.getByTestId('options-vehicle').click();
+  const vehicles = page.getByTestId('list-select');
+  await vehicles.getByText('小轿车').click();
+  await options.getByText('小轿车').waitFor();
+  shown = await newTotal(options, shown);
+
+  await options.getByTestId('options-tip').click();
+  await page.getByTestId('tip-sheet').getByText('5元', { exact: true }).click();
+  await options.getByText('5元', { exact: true }).waitFor();
+  shown = await newTotal(options, shown);
+
+  await options.getByTestId('options-coupon').click();
+  await onTop('main/delivery/coupon').getByText('新人无门槛券').click();
+  await inStack('main/delivery/coupon').waitFor({ state: 'detached' });
+  await options.getByText('新人无门槛券').waitFor();
+  shown = await newTotal(options, shown);
+
+  await options.getByTestId('options-pay').click();
+  const payMethods = page.getByTestId('pay-method-popup');
+  await payMethods.getByText('微信支付', { exact: true }).click();
+  await payMethods.waitFor({ state: 'detached' });
+
+  const before = (await sandbox.state<StoredOrder[]>('orders')).length;
+  await options.getByText('下单', { exact: true }).click();
+  await page.getByText('模拟支付').waitFor();
+
+  const quotes = (await sandbox.log()).filter((call) => call.endpoint === 'Getprice');
+  const last = quotes[quotes.length - 1]?.params;
+  if (last?.tool_traffic_id !== '2' || last.small_price !== '5' || last.coupon_id !== '501' || last.coupon_type !== 'user') {
+    throw new Error(`the last quote did not carry the choices: ${JSON.stringify(last)}`);
+  }
+  const placed = (await sandbox.log()).filter((call) => call.endpoint === 'addorder');
+  if (placed.length !== 1 || placed[0].params.actual_payment !== shown.replace('¥', '')) {
+    throw new Error(`expected one order at ${shown}, saw ${JSON.stringify(placed.map((call) => call.params.actual_payment))}`);
+  }
+  return before;
+}
+
+async function theNewOrder(t: JourneyContext, before: number): Promise<StoredOrder> {
+  const orders = await t.sandbox.state<StoredOrder[]>('orders');
+  if (orders.length !== before + 1) throw new Error(`expected exactly one new order, the store went from ${before} to ${orders.length}`);
+  // The store puts the newest order first.
+  return orders[0];
+}
+
+journey('a send order goes from the form through the options to WeChat Pay and lands paid on its status page', async (t) => {
+  const options = await fillSendForm(t);
+  const before = await chooseAndOrder(t, options);
+  await t.page.getByText('支付', { exact: true }).click();
+
+  const status = t.onTop('main/delivery/ordersta');
+  await status.waitFor({ state: 'visible' });
+  await status.getByText('等待骑手接单中…').waitFor();
+  const order = await theNewOrder(t, before);
+  if (order.status !== 2) throw new Error(`the order is not paid: ${JSON.stringify(order)}`);
+  const paid = (await t.sandbox.state<Array<{ outcome: string }>>('pay/requests')).map((request) => request.outcome);
+  if (JSON.stringify(paid) !== '["success"]') throw new Error(`unexpected payments: ${JSON.stringify(paid)}`);
+});
+
+journey('a cancelled pay sheet still leads to the status page of the one unpaid order', async (t) => {
+  const options = await fillSendForm(t);
+  const before = await chooseAndOrder(t, options);
+  await t.page.getByText('取消', { exact: true }).click();
+
+  const status = t.onTop('main/delivery/ordersta');
+  await status.waitFor({ state: 'visible' });
+  await status.getByText('请先付款，系统会自动匹配最合适的骑手').waitFor();
+  await status.getByText('立即支付').waitFor();
+  const order = await theNewOrder(t, before);
+  if (order.status !== 0) throw new Error(`the order should be unpaid: ${JSON.stringify(order)}`);
+  if ((await t.sandbox.log()).filter((call) => call.endpoint === 'addorder').length !== 1) throw new Error('the order was placed twice');
+});
+
+journey('an invoice asked for on the options page is filed with the order, paid from the balance', async (t) => {
+  const { page, sandbox, onTop, inStack } = t;
+  const options = await fillSendForm(t);
+  await newTotal(options, '¥0.00');
+
+  await options.getByTestId('options-invoice').click();
+  const invoice = onTop('main/delivery/invoice');
+  await invoice.getByText('企业', { exact: true }).click();
+  await invoice.getByTestId('invoice-type_name').fill('岳阳市巴陵物流有限公司');
+  await invoice.getByText('提交申请').click();
+  await t.expectText('请输入税号');
+  await invoice.getByTestId('invoice-tax_number').fill('91430600MA4L2X3Y0K');
+  await invoice.getByText('提交申请').click();
+  await inStack('main/delivery/invoice').waitFor({ state: 'detached' });
+  await options.getByText('发票信息已填写').waitFor();
+
+  await options.getByTestId('options-pay').click();
+  const payMethods = page.getByTestId('pay-method-popup');
+  await payMethods.getByText('余额支付', { exact: true }).click();
+  await payMethods.waitFor({ state: 'detached' });
+  await options.getByText('下单', { exact: true }).click();
+
+  const status = onTop('main/delivery/ordersta');
+  await status.getByText('等待骑手接单中…').waitFor();
+  const [order] = await sandbox.state<StoredOrder[]>('orders');
+  if (order.status !== 2) throw new Error(`the order is not paid: ${JSON.stringify(order)}`);
+  const filed = await sandbox.state<Array<{ order_id: number; type: number; tax_number: string }>>('placing/invoices');
+  if (filed.length !== 1 || filed[0].order_id !== order.id || filed[0].type !== 1 || filed[0].tax_number !== '91430600MA4L2X3Y0K') {
+    throw new Error(`unexpected invoices: ${JSON.stringify(filed)}`);
+  }
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('order-invoice') ?? 'null'));
+  if (stored?.open !== true || stored.type_name !== '岳阳市巴陵物流有限公司') throw new Error(`unexpected stored invoice: ${JSON.stringify(stored)}`);
+});
