@@ -59,6 +59,8 @@ interface State {
   selector: TimeColumns;
   picker: boolean;
   min_advance_price: string;
+  /** drawn from the lock: the button shows that the order is on its way */
+  placing: boolean;
 }
 
 /** An amount the customer types: above 0, at most two decimals. */
@@ -137,6 +139,7 @@ class OrderOptionsPage extends Component<Props, State> {
     selector: { days: [], times: [] },
     picker: false,
     min_advance_price: '',
+    placing: false,
   };
 
   /** true while a quote is asked for, false once one arrived, -1 after a failure */
@@ -349,7 +352,7 @@ class OrderOptionsPage extends Component<Props, State> {
       return;
     }
     if (this.nextStatus) return;
-    this.nextStatus = true;
+    this.lock(true);
 
     let orderId: string | number;
     try {
@@ -369,19 +372,24 @@ class OrderOptionsPage extends Component<Props, State> {
       if (!placed || placed.errno !== 0 || !placed.data) {
         // A refusal was toasted by the request; a success without an order id was not.
         if (placed?.errno === 0) toast(placed.message || '下单失败，请稍后重试');
-        this.nextStatus = false;
+        this.lock(false);
         return;
       }
       orderId = placed.data.order_id;
     } catch (error) {
       console.warn('order not placed', error);
       toast('下单失败，请稍后重试');
-      this.nextStatus = false;
+      this.lock(false);
       return;
     }
     // The order exists from here on: the lock stays, whatever fails below.
     await this.afterPlaced(orderId);
   };
+
+  private lock(on: boolean): void {
+    this.nextStatus = on;
+    if (this.mounted) this.setState({ placing: on });
+  }
 
   private async afterPlaced(orderId: string | number): Promise<void> {
     const { invoice, post } = form();
@@ -536,7 +544,7 @@ class OrderOptionsPage extends Component<Props, State> {
               <FontIcon name="chakan" size={22} color="#999" />
             </Pressable>
           </View>
-          <ThemedButton text="下单" size="xxl" color="#F64C3F" onClick={() => void this.next()} />
+          <ThemedButton text="下单" size="xxl" color="#F64C3F" loading={this.state.placing} onClick={() => void this.next()} />
         </View>
         <TipSheet ref={this.tipSheet} />
         <PayMethodPopup ref={this.payPopup} />
