@@ -184,3 +184,31 @@ journey('an invoice asked for on the options page is filed with the order, paid 
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('order-invoice') ?? 'null'));
   if (stored?.open !== true || stored.type_name !== '岳阳市巴陵物流有限公司') throw new Error(`unexpected stored invoice: ${JSON.stringify(stored)}`);
 });
+
+journey('coupons from the user centre: a code redeemed in each mode, the expired tab', async ({ context, gotoApp, onTop, expectText, sandbox }) => {
+  await seedStoredUser(context);
+  await gotoApp('main/delivery/coupon?order_type=-1');
+  const coupons = onTop('main/delivery/coupon');
+  await coupons.getByText('新人无门槛券').waitFor();
+
+  await coupons.getByTestId('coupon-code').fill('YUEYANG5');
+  await coupons.getByText('兑换成优惠券').click();
+  await expectText('兑换成功');
+  await coupons.getByText('岳阳城区五元券').waitFor();
+  await coupons.getByText('兑换成优惠券').click();
+  await expectText('该兑换码已兑换');
+
+  await coupons.getByText('失效券').click();
+  await coupons.getByText('国庆跑腿券').waitFor();
+  await coupons.getByText('切换为商城券').click();
+  await coupons.getByText('双十一外卖券').waitFor();
+  await coupons.getByText('可用优惠券').click();
+  await coupons.getByTestId('coupon-code').fill('BALING8');
+  await coupons.getByText('兑换成优惠券').click();
+  await coupons.getByText('巴陵美食满40减8').waitFor();
+  // A tap from the user centre picks nothing and the page stays.
+  await coupons.getByText('巴陵美食满40减8').click();
+  await coupons.getByText('切换为跑腿券').waitFor();
+  const redeemed = (await sandbox.log()).filter((call) => call.endpoint === 'ReceiveCoupon' || call.endpoint === 'getCodeCoupon');
+  if (redeemed.map((call) => call.mode).join() !== 'user,user,mall') throw new Error(`unexpected redeem calls: ${JSON.stringify(redeemed)}`);
+});
