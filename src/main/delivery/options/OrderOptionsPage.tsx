@@ -149,6 +149,8 @@ class OrderOptionsPage extends Component<Props, State> {
   priceParams: Record<string, unknown> = {};
 
   private mounted = false;
+  // A pay method chosen before the stored one was read wins over it.
+  private payChosen = false;
   // Quotes overlap when several things change quickly: only the newest request may set the price.
   private quotes = 0;
   private tipSheet = createRef<TipSheet>();
@@ -201,7 +203,7 @@ class OrderOptionsPage extends Component<Props, State> {
     } catch {
       // The default stays.
     }
-    if (this.mounted) this.props.dispatch(orderInput('pay_method', code));
+    if (this.mounted && !this.payChosen) this.props.dispatch(orderInput('pay_method', code));
   }
 
   input(key: string, value: unknown): void {
@@ -298,6 +300,7 @@ class OrderOptionsPage extends Component<Props, State> {
   private choosePay = () => {
     this.payPopup.current?.select().then(
       (code) => {
+        this.payChosen = true;
         this.input('pay_method', code);
         setJSON(PAY_TYPE_KEY, { type: code }).catch((error: unknown) => console.warn('pay method not stored', error));
       },
