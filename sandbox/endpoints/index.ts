@@ -1,5 +1,6 @@
 // Every area module of the sandbox; add a new area here.
 import type { Area } from '../registry';
+import * as account from './account';
 import * as address from './address';
 import * as chat from './chat';
 import * as coupon from './coupon';
@@ -17,5 +18,6 @@ import * as rider from './rider';
 import * as system from './system';
 import * as upload from './upload';
 import * as user from './user';
+import * as wallet from './wallet';
 
-export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay, chat, payment, orderForm, order, mall, coupon, pricing, placing];
+export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay, chat, payment, orderForm, order, mall, coupon, pricing, placing, wallet, account];

@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { SandboxClock } from '../clock';
 import type { Registry } from '../registry';
 import type { Slice } from '../state';
+import { ACCOUNT_AGREEMENTS } from './account';
 import { publicUser, refuse, takeUnboundIdentity, USERS, type SandboxUser } from './user';
 
 interface SentCode {
@@ -104,7 +105,7 @@ export function register(r: Registry): void {
   const check = (mobile: string, code: string) => checkCode(codes.value, r.clock, mobile, code);
 
   r.on('get_agreement', (ctx) => {
-    const agreement = AGREEMENTS[ctx.text('type')];
+    const agreement = AGREEMENTS[ctx.text('type')] ?? ACCOUNT_AGREEMENTS[ctx.text('type')];
     if (!agreement) return ctx.fail(1, '协议不存在');
     return ctx.ok({ ...agreement });
   });
