@@ -61,6 +61,7 @@ export function registeredRoutes(): Array<readonly [string, PageComponent]> {
     built.push(['test/address', lazyPage(() => import('@/main/delivery/components/AddressProbePage'))]);
     built.push(['test/message', lazyPage(() => import('@/main/message/MessageTabProbePage'))]);
     built.push(['test/pay', lazyPage(() => import('@/components/PayMethodPopup/PayProbePage'))]);
+    built.push(['test/user', lazyPage(() => import('@/main/user/UserCenterProbePage'))]);
   }
   return built;
 }

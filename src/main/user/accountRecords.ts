@@ -1,0 +1,104 @@
+// Records of the user centre and the referral pages, read through the shared field readers: a
+// field of the wrong type reads as its default, list entries that are not records are skipped.
+import * as v from 'valibot';
+import { field, idText, list, nested, num, record, text, tryDecode, type Decoded } from '@/services/decode';
+
+/** A value compared by value (1 and "1" alike) and sent back as it came: a text or a number. */
+const keyValue = field((value) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : undefined);
+
+export const SignInPrizeSchema = record({
+  prize_status: num(0),
+  prize_data: field((value) => tryDecode(record({ image: text(), name: idText() }), value) ?? { image: '', name: '' }),
+  msg: idText(),
+});
+export type SignInPrize = Decoded<typeof SignInPrizeSchema>;
+
+export const EMPTY_PRIZE: SignInPrize = Object.freeze({ prize_status: 0, prize_data: { image: '', name: '' }, msg: '' });
+
+export function decodePrize(data: unknown): SignInPrize | undefined {
+  return tryDecode(SignInPrizeSchema, data);
+}
+
+/** The answer of `upuserinfo`: the values the server saved. */
+export const SavedProfileSchema = record({ avatar: text(), nick_name: idText() });
+
+export const PromotionSummarySchema = record({
+  avatar: text(),
+  nick_name: idText(),
+  id: field((value) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : undefined),
+  sale_info: field((value) => tryDecode(record({ parent_nick_name: idText() }), value) ?? { parent_nick_name: '' }),
+  account: field((value) => tryDecode(record({ money: idText(), total: idText() }), value) ?? { money: '', total: '' }),
+  level_user_count: idText(),
+});
+export type PromotionSummary = Decoded<typeof PromotionSummarySchema>;
+
+/** One tab of the server's `menu_list`. */
+export const ServerTabSchema = record({ key: keyValue, text: idText() });
+export type ServerTab = Decoded<typeof ServerTabSchema>;
+
+const saleInfo = field(
+  (value) =>
+    tryDecode(record({ avatar: text(), nick_name: idText(), has_type_text: idText() }), value) ?? {
+      avatar: '',
+      nick_name: '',
+      has_type_text: '',
+    },
+);
+
+/** A time as the server sends it: Unix seconds, milliseconds or a date text. */
+const timeValue = field((value) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : '');
+
+export const TeamMemberSchema = record({
+  sale_info: saleInfo,
+  create_time: timeValue,
+  order_num: idText(),
+  sale_price: idText(),
+});
+export type TeamMember = Decoded<typeof TeamMemberSchema>;
+
+export const PromotionOrderSchema = record({
+  sale_info: saleInfo,
+  create_time_text: timeValue,
+  complete_time_text: timeValue,
+  sale_price: idText(),
+});
+export type PromotionOrder = Decoded<typeof PromotionOrderSchema>;
+
+export const WithdrawalRecordSchema = record({
+  actualMoney: idText(),
+  state_text: idText(),
+  outTradeNo: idText(),
+  createdAt: timeValue,
+  money: idText(),
+  charge: idText(),
+  type_text: idText(),
+});
+export type WithdrawalRecord = Decoded<typeof WithdrawalRecordSchema>;
+
+/** A page of a list endpoint: its rows and, for the tabbed ones, the tabs. */
+export interface ListPage<T> {
+  tabs: ServerTab[];
+  rows: T[];
+}
+
+/** A page of rows; an answer that is not a record reads as a failed load (undefined). */
+export function decodeListPage<S extends v.GenericSchema<unknown, unknown>>(row: S, data: unknown): ListPage<Decoded<S>> | undefined {
+  const page = tryDecode(record({ menu_list: list(ServerTabSchema), list: list(row) }), data);
+  return page && { tabs: page.menu_list, rows: page.list };
+}
+
+export const CashInfoSchema = record({
+  money: idText(),
+  account: field(
+    (value) =>
+      tryDecode(
+        record({
+          is_bind_weixin: num(0),
+          weixin_info: nested(record({ avatar: text(), nickname: idText() })),
+        }),
+        value,
+      ) ?? { is_bind_weixin: 0, weixin_info: undefined },
+  ),
+});
+export type CashInfo = Decoded<typeof CashInfoSchema>;
+export type CashAccount = CashInfo['account'];
