@@ -45,7 +45,7 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/login/verificacode', lazyPage(() => import('@/main/login/verificacode/VerifyCodePage'))],
   ['main/login/phonenmb', lazyPage(() => import('@/main/login/phonenmb/PhoneLoginPage'))],
   ['main/login/index', lazyPage(() => import('@/main/login/index/LoginPage'))],
-  ['main/wallet/index', null],
+  ['main/wallet/index', lazyPage(() => import('@/main/wallet/index/WalletPage'))],
   ['main/wallet/recharge', null],
   ['main/protocol/index', null],
   ['main/message/index', lazyPage(() => import('@/main/message/MessagePage'))],
