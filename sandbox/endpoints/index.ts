@@ -8,6 +8,7 @@ import * as location from './location';
 import * as login from './login';
 import * as mall from './mall';
 import * as map from './map';
+import * as member from './member';
 import * as order from './order';
 import * as orderForm from './orderForm';
 import * as pay from './pay';
@@ -20,4 +21,4 @@ import * as upload from './upload';
 import * as user from './user';
 import * as wallet from './wallet';
 
-export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay, chat, payment, orderForm, order, mall, coupon, pricing, placing, wallet, account];
+export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay, chat, payment, orderForm, order, mall, coupon, pricing, placing, wallet, account, member];

@@ -8,6 +8,7 @@ import type { EndpointContext, Registry } from '../registry';
 import { declareSlice } from '../state';
 import { onPaid, type PayRequest } from './pay';
 import { requireAccount, USERS } from './user';
+import { MALL_RECHARGE_OPTIONS, RECHARGE_OPTIONS, writeLedger } from './wallet';
 
 export interface SandboxErrandOrder {
   id: number;
@@ -44,10 +45,30 @@ type Channel = 'wechat' | 'alipay';
 interface Payment {
   trade_no: string;
   channel: Channel;
-  kind: 'order' | 'mall' | 'recharge';
+  kind: 'order' | 'mall' | 'recharge' | 'other';
   target: number;
   amount: string;
   paid: boolean;
+  /** what another area does when its payment is made (kind 'other') */
+  onPaid?: (method: number) => void;
+}
+
+/** A payment another area opens for its own order: the parameters to hand out, and what a payment does. */
+export interface PaymentRequest {
+  channel: Channel;
+  amount: string;
+  subject: string;
+  onPaid: (method: number) => void;
+}
+
+type Issuer = (request: PaymentRequest) => Record<string, string> | string;
+const issuers = new WeakMap<Registry, Issuer>();
+
+/** Pay parameters for WeChat Pay or Alipay, issued and settled like the orders and top-ups of this area. */
+export function issuePayment(r: Registry, request: PaymentRequest): Record<string, string> | string {
+  const issue = issuers.get(r);
+  if (!issue) throw new Error('the payment area is not registered');
+  return issue(request);
 }
 
 const data = payJson as {
@@ -59,6 +80,11 @@ const data = payJson as {
 /** Errand orders; the order pages' areas add theirs here. */
 export const ERRAND_ORDERS = declareSlice('payment/errandOrders', () => structuredClone(data.errand_orders));
 export const MALL_ORDERS = declareSlice('payment/mallOrders', () => structuredClone(data.mall_orders));
+/** The mall wallets by o2o_user_id; the errand wallet is the account's own `money`. */
+export const MALL_WALLETS = declareSlice(
+  'payment/mallWallets',
+  () => new Map(Object.entries(data.mall_wallets).map(([id, value]) => [Number(id), value])),
+);
 
 const WECHAT_APP_ID = process.env.WECHAT_APP_ID || 'wx0123456789abcdef';
 const WECHAT_PARTNER_ID = '1600000001';
@@ -90,10 +116,7 @@ export function register(r: Registry): void {
   const orders = r.state.slice(ERRAND_ORDERS);
   const mallOrders = r.state.slice(MALL_ORDERS);
   const users = r.state.slice(USERS);
-  const mallWallets = r.state.slice(
-    'payment/mallWallets',
-    () => new Map(Object.entries(data.mall_wallets).map(([id, value]) => [Number(id), value])),
-  );
+  const mallWallets = r.state.slice(MALL_WALLETS);
   const recharges = r.state.slice('payment/recharges', () => [] as SandboxRecharge[]);
   const payments = r.state.slice('payment/open', () => new Map<string, Payment>());
 
@@ -143,15 +166,23 @@ export function register(r: Registry): void {
     };
   }
 
-  function credit(recharge: SandboxRecharge): void {
+  function credit(recharge: SandboxRecharge, channel: Channel): void {
     const user = users.value.find((item) => item.user_id === recharge.user_id);
     if (!user) return;
     if (recharge.module_type === 1) {
       mallWallets.value.set(user.o2o_user_id, money(cents(mallWallets.value.get(user.o2o_user_id) ?? 0) + cents(recharge.money)));
     } else {
       user.money = money(cents(user.money) + cents(recharge.money));
+      const title = `余额充值-${channel === 'wechat' ? '微信支付' : '支付宝'}`;
+      writeLedger(r.state, { user_id: user.user_id, title, type: 1, money: recharge.money, at: r.clock.now() });
     }
   }
+
+  issuers.set(r, (request) => {
+    const payment = openPayment(request.channel, 'other', 0, money(cents(request.amount)));
+    payment.onPaid = request.onPaid;
+    return payParams(payment, request.subject);
+  });
 
   function settle(payment: Payment): void {
     if (payment.paid) return;
@@ -163,12 +194,14 @@ export function register(r: Registry): void {
     } else if (payment.kind === 'mall') {
       const order = mallOrders.value.find((item) => item.orderId === payment.target);
       if (order) Object.assign(order, { state: 2, payType: method });
-    } else {
+    } else if (payment.kind === 'recharge') {
       const recharge = recharges.value.find((item) => item.id === payment.target);
       if (recharge && !recharge.paid) {
         recharge.paid = true;
-        credit(recharge);
+        credit(recharge, payment.channel);
       }
+    } else {
+      payment.onPaid?.(method);
     }
   }
 
@@ -209,6 +242,7 @@ export function register(r: Registry): void {
         if (cents(user.money) < cents(order.actual_payment)) return ctx.fail(1, BALANCE_SHORT);
         user.money = money(cents(user.money) - cents(order.actual_payment));
         Object.assign(order, { status: 2, pay_method: 1 });
+        writeLedger(r.state, { user_id: user.user_id, title: `${order.title} 订单支付`, type: 2, money: money(cents(order.actual_payment)), at: r.clock.now() });
         return { order_id: order.id, pay_status: 1, money: user.money };
       }
       case '2':
@@ -250,6 +284,14 @@ export function register(r: Registry): void {
 
   r.on('RechargeValid', (ctx) => {
     const user = requireAccount(ctx);
+    // With `list` the options of the wallet and its balance; without, a new top-up.
+    if (ctx.text('list') === '1') {
+      const mall = ctx.text('module_type') === '1';
+      return {
+        list_data: mall ? MALL_RECHARGE_OPTIONS : RECHARGE_OPTIONS,
+        wallet: { valid: mall ? (mallWallets.value.get(user.o2o_user_id) ?? '0.00') : user.money },
+      };
+    }
     const amount = ctx.text('money');
     if (!/^\d+(\.\d{1,2})?$/.test(amount) || cents(amount) <= 0) return ctx.fail(1, '请输入正确的充值金额');
     if (cents(amount) > MAX_RECHARGE * 100) return ctx.fail(1, `单次充值不能超过${MAX_RECHARGE}元`);

@@ -4,7 +4,7 @@
 import ledgerJson from '../data/ledger.json';
 import type { Registry } from '../registry';
 import { declareSlice, type StateStore } from '../state';
-import { requireAccount } from './user';
+import { requireAccount, USERS } from './user';
 
 export interface LedgerEntry {
   log_id: number;
@@ -75,4 +75,14 @@ export function register(r: Registry): void {
   });
 
   r.stateReader('wallet/ledger', () => ledger.value);
+}
+
+/** A refund into the errand wallet (a cancelled order paid by balance): the balance rises and the statement shows it. */
+export function refundToWallet(state: StateStore, at: number, userId: number, amount: string, title: string): void {
+  const user = state.slice(USERS).value.find((item) => item.user_id === userId);
+  if (!user) return;
+  const cents = Math.round(Number(amount) * 100);
+  if (!Number.isFinite(cents) || cents <= 0) return;
+  user.money = ((Math.round(Number(user.money) * 100) + cents) / 100).toFixed(2);
+  writeLedger(state, { user_id: userId, title, type: 1, money: (cents / 100).toFixed(2), at });
 }
