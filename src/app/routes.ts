@@ -21,7 +21,7 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/delivery/pricerule', lazyPage(() => import('@/main/delivery/pricerule/PriceRulePage'))],
   ['main/delivery/select', lazyPage(() => import('@/main/delivery/select/MapSelectPage'))],
   ['main/delivery/free', lazyPage(() => import('@/main/delivery/free/FreeOrderPage'))],
-  ['main/user/cash', null],
+  ['main/user/cash', lazyPage(() => import('@/main/user/cash/WithdrawalPage'))],
   ['main/user/revenue', lazyPage(() => import('@/main/user/revenue/PromotionPage'))],
   ['main/user/order', null],
   ['main/user/member', null],
