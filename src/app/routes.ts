@@ -46,7 +46,7 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/login/phonenmb', lazyPage(() => import('@/main/login/phonenmb/PhoneLoginPage'))],
   ['main/login/index', lazyPage(() => import('@/main/login/index/LoginPage'))],
   ['main/wallet/index', lazyPage(() => import('@/main/wallet/index/WalletPage'))],
-  ['main/wallet/recharge', null],
+  ['main/wallet/recharge', lazyPage(() => import('@/main/wallet/recharge/RechargePage'))],
   ['main/protocol/index', null],
   ['main/message/index', lazyPage(() => import('@/main/message/MessagePage'))],
   ['main/message/chat', lazyPage(() => import('@/main/message/ChatPage'))],
