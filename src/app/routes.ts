@@ -24,7 +24,7 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/user/cash', lazyPage(() => import('@/main/user/cash/WithdrawalPage'))],
   ['main/user/revenue', lazyPage(() => import('@/main/user/revenue/PromotionPage'))],
   ['main/user/order', null],
-  ['main/user/member', null],
+  ['main/user/member', lazyPage(() => import('@/main/user/member/MemberCardPage'))],
   ['main/user/cash_out', lazyPage(() => import('@/main/user/cash_out/WithdrawalRecordsPage'))],
   ['main/user/develop', null],
   ['main/user/enter', null],
