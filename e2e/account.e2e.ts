@@ -1,0 +1,108 @@
+import { journey, seedStoredUser } from './harness';
+
+interface LedgerRow {
+  user_id: number;
+  title: string;
+  type: number;
+  money: string;
+}
+
+interface SaleState {
+  accounts: Record<string, { money: string }>;
+  cash: Record<string, Array<{ money: string; type: string; state: number; account?: string }>>;
+}
+
+journey('a user tops up the errand wallet by WeChat Pay and sees the new balance and the ledger row', async (t) => {
+  const { page, sandbox } = t;
+  await seedStoredUser(t.context);
+  await t.gotoApp('main/wallet/recharge?type=user');
+  const recharge = t.onTop('main/wallet/recharge');
+  await recharge.getByText('跑腿余额充值').waitFor();
+  await recharge.getByTestId('recharge-balance').getByText('128.50').waitFor();
+
+  await recharge.getByText('到账100元').click();
+  await recharge.getByText('立即充值').click();
+  const sheet = page.getByTestId('pay-method-popup');
+  if ((await sheet.getByText('余额支付').count()) !== 0) throw new Error('a top-up offered the balance');
+  await sheet.getByText('微信支付', { exact: true }).click();
+  await page.getByText('模拟支付').waitFor();
+  await page.getByText('支付', { exact: true }).click();
+  await t.expectText('充值成功');
+  await recharge.getByTestId('recharge-balance').getByText('228.50').waitFor();
+
+  const opened = (await sandbox.log()).filter((call) => call.endpoint === 'RechargeValid' && call.method === 'POST');
+  if (opened.length !== 1 || opened[0].params.pay_method !== '2' || opened[0].params.module_type !== '0' || opened[0].params.money !== '100.00') {
+    throw new Error(`unexpected top-up calls: ${JSON.stringify(opened)}`);
+  }
+
+  // The statement: the balance of the refreshed user record and the top-up on top.
+  await t.gotoApp('main/wallet/index');
+  const wallet = t.onTop('main/wallet/index');
+  await wallet.getByTestId('wallet-balance').getByText('￥228.50').waitFor();
+  await wallet.getByTestId('ledger-row').first().getByText('余额充值-微信支付').waitFor();
+  await wallet.getByTestId('ledger-row').first().getByText('+￥100.00').waitFor();
+  await wallet.getByText('支出').click();
+  await wallet.getByText('-￥9.50').waitFor();
+  if ((await wallet.getByText('余额充值-微信支付').count()) !== 0) throw new Error('income shows under 支出');
+  const ledger = await sandbox.state<LedgerRow[]>('wallet/ledger');
+  if (!ledger.some((row) => row.user_id === 1001 && row.type === 1 && row.money === '100.00')) throw new Error('the top-up is not in the ledger');
+});
+
+journey('a user withdraws part of the earnings to a bank card and finds it in the withdrawal records', async (t) => {
+  const { page, sandbox } = t;
+  await seedStoredUser(t.context);
+  await t.gotoApp('main/user/revenue');
+  const revenue = t.onTop('main/user/revenue');
+  await revenue.getByText('¥86.40').waitFor();
+  await revenue.getByText('提现', { exact: true }).click();
+
+  const cash = t.onTop('main/user/cash');
+  await cash.getByTestId('cash-balance').getByText('86.40').waitFor();
+  await cash.getByTestId('cash-amount').fill('25');
+  await cash.getByText('银行卡').click();
+  await cash.getByTestId('cash-开户行').fill('建设银行岳阳分行');
+  await cash.getByTestId('cash-户名').fill('李晓燕');
+  await cash.getByTestId('cash-card').fill('6217002870012345678');
+  await cash.getByTestId('cash-户名').click();
+  if ((await cash.getByTestId('cash-card').inputValue()) !== '***************5678') throw new Error('the card number shows unmasked');
+
+  await cash.getByText('确认提现').click();
+  await t.expectText('您确认提交吗？');
+  await page.getByText('确定', { exact: true }).click();
+  await t.expectText('提交成功');
+  await t.inStack('main/user/cash').waitFor({ state: 'detached' });
+
+  const state = await sandbox.state<SaleState>('account/sale');
+  const record = state.cash['1001']?.find((row) => row.state === 1);
+  if (state.accounts['1001'].money !== '61.40' || record?.money !== '25.00' || record.type !== '3') {
+    throw new Error(`the withdrawal did not reach the server: ${JSON.stringify(state)}`);
+  }
+  const apply = (await sandbox.log()).filter((call) => call.endpoint === 'mySaleCashApply');
+  if (apply.length !== 1 || apply[0].method !== 'POST') throw new Error(`unexpected applications: ${JSON.stringify(apply.length)}`);
+
+  await t.onTop('main/user/revenue').getByText('提现明细').click();
+  const records = t.onTop('main/user/cash_out');
+  await records.getByText('提现：¥25.00').waitFor();
+  await records.getByTestId('withdrawal-record').first().getByText('审核中').waitFor();
+  await records.getByTestId('server-tab-2').click();
+  await records.getByText('提现：¥50.00').waitFor();
+  if ((await records.getByText('提现：¥25.00').count()) !== 0) throw new Error('the new application shows under 已到账');
+});
+
+journey('a guest on the user tab logs in from the prompt and sees the profile', async (t) => {
+  await t.gotoApp('test/user');
+  const tab = t.onTop('test/user');
+  await tab.getByText('去登陆').click();
+  await t.onTop('main/login/index').getByText('微信登录').click();
+  await t.inStack('main/login/index').waitFor({ state: 'detached' });
+  await tab.getByText('小鸢').waitFor({ timeout: 15_000 });
+  await tab.getByText('李晓燕').waitFor();
+  await tab.getByText('退出登录').waitFor();
+  if ((await tab.getByText('去登陆').count()) !== 0) throw new Error('the login prompt stayed');
+
+  await tab.getByTestId('user-sign').click();
+  await t.expectText('恭喜获得');
+  await t.page.getByTestId('prize-close').click();
+  await tab.getByTestId('user-sign').click();
+  await t.expectText('今天已经签到过了，明天再来吧');
+});
