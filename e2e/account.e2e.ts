@@ -1,4 +1,15 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { journey, seedStoredUser } from './harness';
+
+const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: path.join(artifacts, name) });
+}
 
 interface LedgerRow {
   user_id: number;
@@ -21,6 +32,7 @@ journey('a user tops up the errand wallet by WeChat Pay and sees the new balance
   await recharge.getByTestId('recharge-balance').getByText('128.50').waitFor();
 
   await recharge.getByText('到账100元').click();
+  await screenshot(page, 'recharge-page.png');
   await recharge.getByText('立即充值').click();
   const sheet = page.getByTestId('pay-method-popup');
   if ((await sheet.getByText('余额支付').count()) !== 0) throw new Error('a top-up offered the balance');
@@ -41,6 +53,7 @@ journey('a user tops up the errand wallet by WeChat Pay and sees the new balance
   await wallet.getByTestId('wallet-balance').getByText('￥228.50').waitFor();
   await wallet.getByTestId('ledger-row').first().getByText('余额充值-微信支付').waitFor();
   await wallet.getByTestId('ledger-row').first().getByText('+￥100.00').waitFor();
+  await screenshot(page, 'wallet-page.png');
   await wallet.getByText('支出').click();
   await wallet.getByText('-￥9.50').waitFor();
   if ((await wallet.getByText('余额充值-微信支付').count()) !== 0) throw new Error('income shows under 支出');
@@ -54,6 +67,7 @@ journey('a user withdraws part of the earnings to a bank card and finds it in th
   await t.gotoApp('main/user/revenue');
   const revenue = t.onTop('main/user/revenue');
   await revenue.getByText('¥86.40').waitFor();
+  await screenshot(page, 'revenue-page.png');
   await revenue.getByText('提现', { exact: true }).click();
 
   const cash = t.onTop('main/user/cash');
@@ -66,6 +80,7 @@ journey('a user withdraws part of the earnings to a bank card and finds it in th
   await cash.getByTestId('cash-户名').click();
   if ((await cash.getByTestId('cash-card').inputValue()) !== '***************5678') throw new Error('the card number shows unmasked');
 
+  await screenshot(page, 'cash-page.png');
   await cash.getByText('确认提现').click();
   await t.expectText('您确认提交吗？');
   await page.getByText('确定', { exact: true }).click();
@@ -100,9 +115,31 @@ journey('a guest on the user tab logs in from the prompt and sees the profile', 
   await tab.getByText('退出登录').waitFor();
   if ((await tab.getByText('去登陆').count()) !== 0) throw new Error('the login prompt stayed');
 
+  await screenshot(t.page, 'user-tab.png');
   await tab.getByTestId('user-sign').click();
   await t.expectText('恭喜获得');
+  await screenshot(t.page, 'user-sign-prize.png');
   await t.page.getByTestId('prize-close').click();
   await tab.getByTestId('user-sign').click();
   await t.expectText('今天已经签到过了，明天再来吧');
+});
+
+journey('a user opens the member card by Alipay and sees its end date', async (t) => {
+  const { page, sandbox } = t;
+  await seedStoredUser(t.context);
+  await t.gotoApp('main/user/member');
+  const member = t.onTop('main/user/member');
+  await member.getByText('立即以15元开通').waitFor();
+  await member.getByText('季卡').click();
+  await member.getByText('立即以39.9元开通').click();
+  await page.getByTestId('pay-method-popup').getByText('支付宝', { exact: true }).click();
+  await page.getByText('模拟支付').waitFor();
+  await page.getByText('支付', { exact: true }).click();
+  await member.getByText(/^速鸢会员至：\d{4}-\d{2}-\d{2}$/).waitFor();
+  await member.getByText('立即以39.9元续费').waitFor();
+  await screenshot(page, 'member-page.png');
+  const orders = (await sandbox.log()).filter((call) => call.endpoint === 'SaveUserCardOrder');
+  if (orders.length !== 1 || orders[0].params.payType !== '3' || orders[0].params.goodsId !== '2') {
+    throw new Error(`unexpected card orders: ${JSON.stringify(orders)}`);
+  }
 });

@@ -84,6 +84,13 @@ const PRIZES = [
   { name: '商城满20减3红包', label: '3元', colour: '#E84A8C' },
 ];
 
+const RIDER_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
+  '<title>成为速鸢骑手</title></head><body style="font-family:sans-serif;margin:0;padding:24px;color:#333">' +
+  '<h2 style="color:#F64C3F">成为速鸢骑手</h2><p>岳阳市区招募全职、兼职骑手，时间自由，多劳多得，日结佣金。</p>' +
+  '<ul><li>年满18周岁，身体健康</li><li>自备电动车，熟悉岳阳城区道路</li><li>有智能手机，能使用导航</li></ul>' +
+  '<p>报名电话：0730-8888888（岳阳楼区巴陵中路速鸢站点）</p></body></html>';
+
 export const ACCOUNT_AGREEMENTS: Record<string, { title: string; content: string }> = {
   user_money_recharge: {
     title: '充值协议',
@@ -185,6 +192,8 @@ export function register(r: Registry): void {
   }
 
   r.plain(PICTURE_PATH, picture);
+  // The rider recruitment page of the server's host, opened in the external browser.
+  r.plain('/rider', () => new Reply(200, RIDER_PAGE, 'text/html; charset=utf-8'));
   r.plain(QRCODE_PATH, (ctx) => {
     const code = ctx.text('code');
     if (!/^SY\d{1,12}$/.test(code)) return new Reply(404, 'not found', 'text/plain');

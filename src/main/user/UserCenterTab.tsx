@@ -227,7 +227,9 @@ export class UserCenterTabView extends Component<UserCenterTabProps, UserCenterS
     return (
       <View style={styles.prizeLayer} testID="prize-popup">
         <View style={styles.prizeCard}>
-          <Image source={PICTURES.sign} style={StyleSheet.absoluteFill} />
+          <View style={styles.prizeBack}>
+            <Image source={PICTURES.sign} style={styles.cover} />
+          </View>
           <Text style={styles.prizeTitle}>恭喜获得</Text>
           {prize.prize_data.image ? <Image source={{ uri: prize.prize_data.image }} style={styles.prizeImage} /> : <View style={styles.prizeImage} />}
           <Text style={styles.prizeName}>{prize.prize_data.name}</Text>
@@ -325,6 +327,8 @@ const styles = StyleSheet.create({
   logout: { paddingHorizontal: spx(12), paddingVertical: spx(24) },
   prizeLayer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', zIndex: 800 },
   prizeCard: { width: spx(280), height: spx(320), alignItems: 'center', paddingTop: spx(40), borderRadius: spx(20), overflow: 'visible' },
+  prizeBack: { ...StyleSheet.absoluteFill, borderRadius: spx(20), overflow: 'hidden' },
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   prizeTitle: { fontSize: spx(22), fontWeight: 'bold', color: '#fff' },
   prizeImage: { width: spx(120), height: spx(120), marginTop: spx(24), borderRadius: spx(10), backgroundColor: '#fff' },
   prizeName: { marginTop: spx(18), fontSize: spx(16), color: '#fff', fontWeight: 'bold' },

@@ -164,7 +164,7 @@ export default class MemberCardPage extends Component<PageProps, MemberState> {
         <Header title="我的会员" />
         <ListContainer contentContainerStyle={styles.scroll}>
           <View style={styles.head}>
-            <Image source={PICTURES.member_bg} style={StyleSheet.absoluteFill} />
+            <Image source={PICTURES.member_bg} style={styles.cover} />
             <View style={styles.portrait}>{userInfo?.portrait ? <Image source={{ uri: userInfo.portrait }} style={styles.fill} /> : null}</View>
             <View style={styles.headText}>
               <Text style={styles.userName}>{userInfo?.userName ?? ''}</Text>
@@ -221,6 +221,7 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: spx(20) },
   fill: { width: '100%', height: '100%' },
   head: { height: spx(150), flexDirection: 'row', alignItems: 'center', paddingHorizontal: spx(20), overflow: 'hidden' },
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   portrait: { width: spx(60), height: spx(60), borderRadius: spx(30), overflow: 'hidden', backgroundColor: 'rgba(255,255,255,0.3)' },
   headText: { marginLeft: spx(14), flex: 1 },
   userName: { fontSize: spx(17), fontWeight: 'bold', color: '#F3D9A4' },
