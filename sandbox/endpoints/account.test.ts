@@ -55,6 +55,9 @@ test('lists send their tabs with every page and page by ten', async () => {
   expect((await api('mySaleTeamList', 1001, { type: '1', page: '3' })).data.list).toHaveLength(0);
   expect((await api('mySaleTeamList', 1001, { type: '2', page: '1' })).data.list).toHaveLength(5);
   expect((await api('mySaleOrderList', 1001, { page: '3' })).data.list).toHaveLength(3);
+  const mall = await api('mySaleOrderList', 1001, { page: '1', type: '2' });
+  expect(mall.data.menu_list).toHaveLength(3);
+  expect((mall.data.list as Array<{ sale_info: { has_type_text: string } }>).every((row) => row.sale_info.has_type_text === '商城订单')).toBe(true);
   expect((await api('mySaleTeamList', 1002, { type: '1', page: '1' })).data.list).toEqual([]);
 });
 

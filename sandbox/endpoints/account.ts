@@ -68,6 +68,11 @@ const TEAM_TABS = [
   { key: 1, text: '直推成员' },
   { key: 2, text: '间推成员' },
 ];
+const ORDER_TABS = [
+  { key: 0, text: '全部' },
+  { key: 1, text: '跑腿订单' },
+  { key: 2, text: '商城订单' },
+];
 const CASH_TABS = [
   { key: 0, text: '全部' },
   { key: 1, text: '审核中' },
@@ -268,14 +273,17 @@ export function register(r: Registry): void {
   r.on('mySaleOrderList', (ctx) => {
     const user = requireAccount(ctx);
     const host = hostOf(ctx);
-    const rows = (sale.value.orders[String(user.user_id)] ?? []).map((row, index) => ({
-      id: row.id,
-      sale_info: { avatar: avatarOf(host, row.nick_name, index), nick_name: row.nick_name, has_type_text: row.has_type_text },
-      create_time_text: chinaSeconds(row.create_time),
-      complete_time_text: row.complete_time === '' ? '' : chinaSeconds(row.complete_time),
-      sale_price: row.sale_price,
-    }));
-    return { list: page(rows, ctx.int('page', 1) ?? 1) };
+    const kind = ORDER_TABS.find((tab) => tab.key !== 0 && tab.key === ctx.int('type', 0))?.text;
+    const rows = (sale.value.orders[String(user.user_id)] ?? [])
+      .filter((row) => kind === undefined || row.has_type_text === kind)
+      .map((row, index) => ({
+        id: row.id,
+        sale_info: { avatar: avatarOf(host, row.nick_name, index), nick_name: row.nick_name, has_type_text: row.has_type_text },
+        create_time_text: chinaSeconds(row.create_time),
+        complete_time_text: row.complete_time === '' ? '' : chinaSeconds(row.complete_time),
+        sale_price: row.sale_price,
+      }));
+    return { menu_list: ORDER_TABS, list: page(rows, ctx.int('page', 1) ?? 1) };
   });
 
   r.on('mySaleCash', (ctx) => {
