@@ -166,6 +166,17 @@ describe('UserCenterTab for a user', () => {
     expect(toastText()).toBe(text);
   });
 
+  test('a second tap while the sign-in runs sends nothing', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    fakeHttp.on('userSign', () => new Promise((resolve) => (answer = resolve)));
+    show(USER);
+    fireEvent.press(screen.getByTestId('user-sign'));
+    fireEvent.press(screen.getByTestId('user-sign'));
+    await act(async () => answer(ok({ prize_status: 1, prize_data: { image: '', name: '积分 ×20' } })));
+    expect(fakeHttp.callsOf('userSign')).toHaveLength(1);
+    expect(screen.getByText('积分 ×20')).toBeTruthy();
+  });
+
   test('a prize status of 2 shows neither popup nor toast', async () => {
     fakeHttp.on('userSign', ok({ prize_status: 2, prize_data: { image: '', name: '积分' }, msg: '' }));
     show(USER);

@@ -93,6 +93,7 @@ export class UserCenterTabView extends Component<UserCenterTabProps, UserCenterS
   private nickPopup = createRef<InputPopup>();
   private protocol = createRef<ProtocolPopup>();
   private mounted = false;
+  private signing = false;
 
   componentDidMount() {
     this.mounted = true;
@@ -145,11 +146,16 @@ export class UserCenterTabView extends Component<UserCenterTabProps, UserCenterS
   };
 
   sign = async (): Promise<void> => {
+    // One sign-in at a time: a double tap would answer "already signed" over the prize.
+    if (this.signing) return;
+    this.signing = true;
     let reply: unknown;
     try {
       reply = await request<unknown>({ url: 'userSign', mode: 'user', getErrorData: true });
     } catch (error) {
       reply = error;
+    } finally {
+      this.signing = false;
     }
     const { errno, message, data } = envelopeOf(reply);
     const prize = decodePrize(data);

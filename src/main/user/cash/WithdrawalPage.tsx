@@ -141,13 +141,13 @@ export default class WithdrawalPage extends Component<PageProps, WithdrawalState
       return;
     }
     this.applying = true;
-    this.setState({ applying: true });
     try {
       const { confirm } = await showModal({ title: '温馨提示', content: '您确认提交吗？' });
       if (!confirm) {
         showToast('已取消', SUCCESS_MS, 'success');
         return;
       }
+      this.setState({ applying: true });
       // POST keeps the payout account out of the address, where servers and proxies log it.
       await request<unknown>({
         url: 'mySaleCashApply',

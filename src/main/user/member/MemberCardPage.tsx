@@ -113,7 +113,6 @@ export default class MemberCardPage extends Component<PageProps, MemberState> {
     const popup = this.payPopup.current;
     if (this.buying || !item || !popup) return;
     this.buying = true;
-    this.setState({ buying: true });
     try {
       let code: number;
       try {
@@ -121,6 +120,7 @@ export default class MemberCardPage extends Component<PageProps, MemberState> {
       } catch {
         return;
       }
+      this.setState({ buying: true });
       const reply = await request<unknown>({
         url: 'SaveUserCardOrder',
         mode: 'mall',

@@ -130,3 +130,19 @@ test('the agreement opens in the rich-text popup; a failed load opens nothing', 
   expect(fakeHttp.callsOf('get_agreement').at(-1)?.params).toMatchObject({ type: 'user_money_recharge' });
   expect(screen.getAllByText('充值协议').length).toBeGreaterThan(1);
 });
+
+test('a second tap while a top-up runs opens nothing and pays nothing more', async () => {
+  let finish: () => void = () => {};
+  jest.mocked(payRechargeOrder).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+  serve();
+  open();
+  await act(async () => {});
+  fireEvent.press(screen.getByTestId('recharge-option-0'));
+  await tap('立即充值');
+  await tap('微信支付');
+  await tap('立即充值');
+  expect(screen.queryByText('选择支付方式')).toBeNull();
+  await act(async () => finish());
+  expect(payRechargeOrder).toHaveBeenCalledTimes(1);
+  expect(getDialogState().toast?.text).toBe('充值成功');
+});

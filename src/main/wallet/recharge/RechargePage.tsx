@@ -69,7 +69,6 @@ export default class RechargePage extends Component<PageProps, RechargeState> {
     const popup = this.payPopup.current;
     if (!popup) return;
     this.paying = true;
-    this.setState({ paying: true });
     try {
       let code: number;
       try {
@@ -77,6 +76,7 @@ export default class RechargePage extends Component<PageProps, RechargeState> {
       } catch {
         return;
       }
+      this.setState({ paying: true });
       try {
         await payRechargeOrder(money, moduleType(type), RECHARGE_PAY_METHODS[code]);
       } catch {
