@@ -68,6 +68,26 @@ journey('a user withdraws part of the earnings to a bank card and finds it in th
   const revenue = t.onTop('main/user/revenue');
   await revenue.getByText('¥86.40').waitFor();
   await screenshot(page, 'revenue-page.png');
+
+  // The invite poster draws the server's code picture; the rules open in their sheet.
+  await revenue.getByText('推广二维码').click();
+  const code = revenue.getByTestId('poster-code');
+  await code.waitFor();
+  await page.waitForFunction(() => {
+    const image = document.querySelector('[data-testid="poster-code"] img') as HTMLImageElement | null;
+    return image !== null && image.complete && image.naturalWidth > 0;
+  });
+  await screenshot(page, 'revenue-poster.png');
+  await revenue.getByTestId('poster-close').click();
+  await revenue.getByText('奖励规则').click();
+  await page.getByTestId('rules-sheet').locator('iframe').waitFor();
+  await page.waitForFunction(() => {
+    const frame = document.querySelector('[data-testid="rules-sheet"] iframe') as HTMLIFrameElement | null;
+    return (frame?.contentDocument?.body?.textContent ?? '').includes('推广奖励规则');
+  });
+  await page.goBack();
+  await page.getByTestId('rules-sheet').waitFor({ state: 'detached' });
+
   await revenue.getByText('提现', { exact: true }).click();
 
   const cash = t.onTop('main/user/cash');

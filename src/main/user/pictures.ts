@@ -51,7 +51,7 @@ export const PICTURES = {
   shade: svg(
     630,
     600,
-    `<rect width="630" height="600" fill="#FF5B3A"/><rect x="92" y="116" width="446" height="446" rx="16" fill="#fff"/>` +
+    `<rect width="630" height="600" fill="#FF5B3A"/><rect x="80" y="118" width="470" height="470" rx="16" fill="#fff"/>` +
       `<text x="315" y="74" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">扫码加入速鸢跑腿</text>`,
   ),
 } as const;
