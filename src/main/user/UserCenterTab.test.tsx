@@ -195,6 +195,15 @@ describe('UserCenterTab for a user', () => {
     expect(screen.getByText('洞庭小鸢')).toBeTruthy();
   });
 
+  test('a saved answer without the avatar keeps the avatar shown', async () => {
+    fakeHttp.on('upuserinfo', ok({ nick_name: '洞庭小鸢', avatar: { url: 'x' } }));
+    show(USER);
+    fireEvent.press(screen.getByTestId('user-nickname'));
+    fireEvent.changeText(screen.getByTestId('input-popup-input'), '洞庭小鸢');
+    await act(async () => fireEvent.press(screen.getByTestId('input-popup-confirm')));
+    expect(getStore().getState().userInfo).toMatchObject({ nick_name: '洞庭小鸢', avatar: 'http://img/a.png' });
+  });
+
   test('a refused save toasts and keeps the profile', async () => {
     fakeHttp.on('upuserinfo', refuse('昵称不能为空'));
     show(USER);

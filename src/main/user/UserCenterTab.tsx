@@ -140,9 +140,13 @@ export class UserCenterTabView extends Component<UserCenterTabProps, UserCenterS
       return;
     }
     // A refusal has been toasted by the request; only the values the server saved reach the profile.
-    const { errno, data: saved } = envelopeOf(reply);
-    const profile = isOk(errno) ? tryDecode(SavedProfileSchema, saved) : undefined;
-    if (profile) setUserInfo({ avatar: profile.avatar, nick_name: profile.nick_name });
+    const answer = envelopeOf(reply);
+    const profile = isOk(answer.errno) ? tryDecode(SavedProfileSchema, answer.data) : undefined;
+    if (!profile) return;
+    const saved: { avatar?: string; nick_name?: string } = {};
+    if (profile.avatar !== undefined) saved.avatar = profile.avatar;
+    if (profile.nick_name !== undefined) saved.nick_name = profile.nick_name;
+    if (Object.keys(saved).length > 0) setUserInfo(saved);
   };
 
   sign = async (): Promise<void> => {

@@ -1,7 +1,7 @@
 // Records of the user centre and the referral pages, read through the shared field readers: a
 // field of the wrong type reads as its default, list entries that are not records are skipped.
 import * as v from 'valibot';
-import { field, idText, list, nested, num, record, text, tryDecode, type Decoded } from '@/services/decode';
+import { field, idText, list, maybeText, nested, num, record, text, tryDecode, type Decoded } from '@/services/decode';
 
 /** A value compared by value (1 and "1" alike) and sent back as it came: a text or a number. */
 const keyValue = field((value) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : undefined);
@@ -19,8 +19,8 @@ export function decodePrize(data: unknown): SignInPrize | undefined {
   return tryDecode(SignInPrizeSchema, data);
 }
 
-/** The answer of `upuserinfo`: the values the server saved. */
-export const SavedProfileSchema = record({ avatar: text(), nick_name: idText() });
+/** The answer of `upuserinfo`: the values the server saved; a field it left out is absent, not blank. */
+export const SavedProfileSchema = record({ avatar: maybeText(), nick_name: maybeText(true) });
 
 export const PromotionSummarySchema = record({
   avatar: text(),
