@@ -11,6 +11,7 @@ import {
   Reply,
   type EndpointContext,
   type Mode,
+  type ParamValue,
   type Params,
   type Registry,
 } from './registry';
@@ -51,9 +52,18 @@ function userIdOf(signed: Params, mode: Mode): number | null {
   return id > 0 ? id : null;
 }
 
-/** The call log holds no secrets. */
+// A long run of digits in a payout account is a card number: the log keeps its last four.
+const CARD_DIGITS = /\d{8,}(?=\d{4})/g;
+
+/** The call log holds no secrets, and no card number in full. */
 function loggable(params: Params): Params {
-  return Object.fromEntries(Object.entries(params).filter(([name]) => name !== 'sign' && !/token/i.test(name)));
+  return Object.fromEntries(
+    Object.entries(params)
+      .filter(([name]) => name !== 'sign' && !/token/i.test(name))
+      .map(([name, value]): [string, ParamValue] =>
+        name === 'account' && typeof value === 'string' ? [name, value.replace(CARD_DIGITS, (digits) => '*'.repeat(digits.length))] : [name, value],
+      ),
+  );
 }
 
 export async function handleEntry(req: IncomingMessage, res: ServerResponse, url: URL, deps: EntryDeps): Promise<void> {

@@ -85,6 +85,9 @@ test('an accepted withdrawal lowers the balance and heads the records', async ()
   expect((await api('mySaleCashList', 1001, { state: '0', page: '1' })).data.list).toHaveLength(4);
   const state = JSON.parse((await call(sandbox.url, '/__sandbox/state/account/sale')).text);
   expect(JSON.stringify(state)).not.toContain('6217002870012345678');
+  const log = JSON.parse((await call(sandbox.url, '/__sandbox/log')).text) as Array<{ endpoint: string; params: Record<string, string> }>;
+  const applied = log.find((entry) => entry.endpoint === 'mySaleCashApply' && entry.params.type === '3');
+  expect(applied?.params.account).toBe('建设银行|李晓燕|***************5678');
 });
 
 test('the ledger filters income and expense, newest first', async () => {
