@@ -9,6 +9,7 @@ import { declareSlice } from '../state';
 import { ERRAND_ORDERS, type SandboxErrandOrder } from './payment';
 import { riders as riderProfiles } from './rider';
 import { findUser, requireAccount, USERS } from './user';
+import { refundToWallet, writeLedger } from './wallet';
 
 export interface SandboxLeg {
   id: number;
@@ -781,6 +782,12 @@ export function register(r: Registry): void {
     const cancellable = mall ? [0, 1, 2].includes(order.status) : [0, 2, 2.5, 3].includes(order.status);
     if (!cancellable) return ctx.fail(1, mall ? '商家已接单，请联系商家处理' : '订单当前状态不能取消');
     area.stopRide(order.id);
+    // A paid errand goes back to the wallet it was paid from; once a rider took it, a fifth stays with the rider.
+    if (!mall && order.payment === 1 && [2, 2.5, 3].includes(order.status)) {
+      const paid = Math.round(Number(order.total_price) * 100);
+      const back = order.status === 3 ? Math.round(paid * 0.8) : paid;
+      refundToWallet(r.state, r.clock.now(), order.user_id, (back / 100).toFixed(2), `订单取消退款 · ${order.order_code}`);
+    }
     order.status = 7;
     area.pushUpdate(order);
     return ctx.ok(null);
@@ -799,6 +806,7 @@ export function register(r: Registry): void {
       const balance = Number(user?.money ?? 0);
       if (!user || balance < tip) return ctx.fail(1, '余额不足');
       user.money = (balance - tip).toFixed(2);
+      writeLedger(r.state, { user_id: user.user_id, title: `订单加小费 · ${order.order_code}`, type: 2, money: tip.toFixed(2), at: r.clock.now() });
     }
     order.total_price = (Number(order.total_price) + tip).toFixed(2);
     area.pushFrame(order.id, JSON.stringify({ type: 'real_time_price', price: { total_price: order.total_price, distance: order.distance } }));

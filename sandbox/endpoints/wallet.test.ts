@@ -4,8 +4,10 @@ import { computeSign, type Pair } from '../sign';
 import { call } from '../testClient';
 import * as account from './account';
 import * as member from './member';
+import * as order from './order';
 import * as pay from './pay';
 import * as payment from './payment';
+import * as rider from './rider';
 import * as user from './user';
 import * as wallet from './wallet';
 
@@ -19,7 +21,7 @@ const MODES: Record<'user' | 'mall', Pair[]> = {
 let sandbox: Sandbox;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, distDir: '/nonexistent', quiet: true, token: TOKEN, areas: [user, pay, payment, wallet, account, member] });
+  sandbox = await startSandbox({ port: 0, distDir: '/nonexistent', quiet: true, token: TOKEN, areas: [user, rider, pay, payment, order, wallet, account, member] });
 });
 
 afterAll(() => sandbox.close());
@@ -78,4 +80,24 @@ test('a card order paid by WeChat gives the card; an unknown package is refused'
   // A second notification of the same payment gives nothing more.
   await wechatPays(order.data.pay_params);
   expect(((await api('SaveUser', { nomask: '1' }, 'mall')).data.userCard as { end_time: number }).end_time).toBe(card.end_time);
+});
+
+test('a cancelled errand paid by balance goes back to the wallet: all of it before a rider takes it, four fifths after', async () => {
+  expect((await api('orderDetail', { id: '20006' })).errno).toBe(0);
+  expect((await api('pay', { id: '20006', pay_method: '1' })).errno).toBe(0);
+  expect((await api('userInfo')).data).toMatchObject({ userinfo: { money: '117.50' } });
+  expect((await api('cancelOrder', { id: '20006' })).errno).toBe(0);
+  expect((await api('userInfo')).data).toMatchObject({ userinfo: { money: '128.50' } });
+  expect((await api('cancelOrder', { id: '20002' })).errno).toBe(0);
+  expect((await api('userInfo')).data).toMatchObject({ userinfo: { money: '140.50' } });
+  const rows = await ledger();
+  expect(rows.slice(0, 3).map((row) => [row.type, row.money])).toEqual([
+    [1, '12.00'],
+    [1, '11.00'],
+    [2, '11.00'],
+  ]);
+  expect(rows[0].title).toMatch(/^订单取消退款/);
+  // An order paid by WeChat is refunded by WeChat, not into the wallet.
+  expect((await api('cancelOrder', { id: '20001' })).errno).toBe(0);
+  expect((await api('userInfo')).data).toMatchObject({ userinfo: { money: '140.50' } });
 });
