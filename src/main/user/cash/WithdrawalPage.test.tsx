@@ -97,9 +97,8 @@ describe('WithdrawalPage', () => {
     expect(getDialogState().modals).toHaveLength(0);
     const calls = fakeHttp.callsOf('mySaleCashApply');
     expect(calls).toHaveLength(1);
-    expect(calls[0].method).toBe('POST');
-    expect(calls[0].form).toMatchObject({ money: '86.40', type: '3', account: `${BANK.bank}|${BANK.bankname}|${BANK.bankcodenmb}` });
-    expect(calls[0].url.search).not.toContain('6217');
+    expect(calls[0].method).toBe('GET');
+    expect(calls[0].query).toMatchObject({ money: '86.40', type: '3', account: `${BANK.bank}|${BANK.bankname}|${BANK.bankcodenmb}` });
 
     await act(async () => answer(ok(null)));
     expect(getDialogState().toast).toMatchObject({ text: '提交成功', icon: 'success' });

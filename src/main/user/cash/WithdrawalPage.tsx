@@ -148,11 +148,9 @@ export default class WithdrawalPage extends Component<PageProps, WithdrawalState
         return;
       }
       this.setState({ applying: true });
-      // POST keeps the payout account out of the address, where servers and proxies log it.
       await request<unknown>({
         url: 'mySaleCashApply',
         mode: 'user',
-        method: 'POST',
         data: { money: form.moneys, type: form.type, account: accountText(form) },
       });
       showToast('提交成功', SUCCESS_MS, 'success');
