@@ -32,6 +32,9 @@ beforeEach(() => {
   jest.mocked(selectRider).mockReset();
 });
 
+// The toast's timer goes with the test.
+afterEach(() => resetDialogs());
+
 async function settle() {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -32,6 +32,9 @@ beforeEach(() => {
   );
 });
 
+// The toast's timer and the open alerts go with the test.
+afterEach(() => resetDialogs());
+
 async function check() {
   fireEvent.press(screen.getByText('检查更新'));
   await act(async () => {
