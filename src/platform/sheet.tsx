@@ -8,7 +8,7 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { registerOverlay } from '@/platform/router/overlays';
 import { PageKeyContext, PageScopeContext, type PageScope } from '@/platform/router/scope';
 
@@ -187,4 +187,196 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 12,
     overflow: 'hidden',
   },
+});
+
+// Pickers -----------------------------------------------------------------
+// The web stand-ins of the phone's wheel pickers: columns of entries in a bottom sheet.
+
+export interface PickerColumnsProps {
+  columns: ReadonlyArray<ReadonlyArray<string>>;
+  /** the highlighted entry of each column; -1 (or nothing) highlights none */
+  selected?: ReadonlyArray<number>;
+  onPick: (column: number, index: number) => void;
+  /** height of the columns in points */
+  height?: number;
+  highlightColor?: string;
+  testID?: string;
+}
+
+/** Scrolling columns of equal width side by side; a tap on an entry is reported with its column. */
+export function PickerColumns({ columns, selected = [], onPick, height = 300, highlightColor = '#f24646', testID }: PickerColumnsProps) {
+  return (
+    <View style={[pickerStyles.columns, { height }]} testID={testID}>
+      {columns.map((entries, column) => (
+        <ScrollView key={column} style={pickerStyles.column} testID={testID ? `${testID}-${column}` : undefined}>
+          {entries.map((label, index) => {
+            const on = selected[column] === index;
+            return (
+              <Pressable key={`${index}-${label}`} style={pickerStyles.entry} onPress={() => onPick(column, index)} accessibilityRole="button">
+                <Text style={[pickerStyles.entryText, on ? { color: highlightColor } : null]} numberOfLines={1}>
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      ))}
+    </View>
+  );
+}
+
+interface WheelSheetProps {
+  visible: boolean;
+  columns: ReadonlyArray<ReadonlyArray<string>>;
+  selected: ReadonlyArray<number>;
+  onPick: (column: number, index: number) => void;
+  onConfirm: () => void;
+  onClose: () => void;
+  testID?: string;
+}
+
+function WheelSheet({ visible, columns, selected, onPick, onConfirm, onClose, testID }: WheelSheetProps) {
+  return (
+    <BottomSheet visible={visible} onClose={onClose} testID={testID}>
+      <View style={pickerStyles.bar}>
+        <Pressable onPress={onClose} style={pickerStyles.barButton} accessibilityRole="button" testID={testID ? `${testID}-cancel` : undefined}>
+          <Text style={pickerStyles.cancel}>取消</Text>
+        </Pressable>
+        <Pressable onPress={onConfirm} style={pickerStyles.barButton} accessibilityRole="button" testID={testID ? `${testID}-confirm` : undefined}>
+          <Text style={pickerStyles.confirm}>确定</Text>
+        </Pressable>
+      </View>
+      <PickerColumns columns={columns} selected={selected} onPick={onPick} height={240} highlightColor="#1f7ae0" testID={testID ? `${testID}-columns` : undefined} />
+    </BottomSheet>
+  );
+}
+
+export interface SelectorPickerProps {
+  range: ReadonlyArray<string>;
+  /** position of the entry shown as chosen */
+  value?: number;
+  onChange: (index: number) => void;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A one-column selector: a tap on the children opens it, 确定 hands back the chosen position. */
+export function SelectorPicker({ range, value = 0, onChange, children, style, testID }: SelectorPickerProps) {
+  const [open, setOpen] = useState(false);
+  const [index, setIndex] = useState(value);
+  return (
+    <>
+      <Pressable
+        style={style}
+        onPress={() => {
+          setIndex(value);
+          setOpen(true);
+        }}
+        accessibilityRole="button"
+        testID={testID}
+      >
+        {children}
+      </Pressable>
+      <WheelSheet
+        visible={open}
+        columns={[range]}
+        selected={[index]}
+        onPick={(_column, next) => setIndex(next)}
+        onConfirm={() => {
+          setOpen(false);
+          if (index >= 0 && index < range.length) onChange(index);
+        }}
+        onClose={() => setOpen(false)}
+        testID={testID ? `${testID}-sheet` : undefined}
+      />
+    </>
+  );
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function clockParts(text: string | undefined, fallback: [number, number]): [number, number] {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(text ?? '');
+  if (!match) return fallback;
+  const h = Number(match[1]);
+  const m = Number(match[2]);
+  return h < 24 && m < 60 ? [h, m] : fallback;
+}
+
+/** The hours and, for an hour, the minutes a time picker offers between start and end. */
+export function timeColumns(start: string, end: string, hour: number): { hours: number[]; minutes: number[] } {
+  const [h0, m0] = clockParts(start, [0, 0]);
+  const [h1, m1] = clockParts(end, [23, 59]);
+  const hours: number[] = [];
+  for (let h = h0; h <= h1; h++) hours.push(h);
+  const from = hour === h0 ? m0 : 0;
+  const to = hour === h1 ? m1 : 59;
+  const minutes: number[] = [];
+  for (let m = from; m <= to; m++) minutes.push(m);
+  return { hours, minutes };
+}
+
+export interface TimePickerProps {
+  /** "HH:mm" shown as chosen when the picker opens */
+  value?: string;
+  start?: string;
+  end?: string;
+  onChange: (time: string) => void;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A time picker of hours and minutes: a tap on the children opens it, 确定 hands back "HH:mm". */
+export function TimePicker({ value, start = '00:00', end = '23:59', onChange, children, style, testID }: TimePickerProps) {
+  const [open, setOpen] = useState(false);
+  const [time, setTime] = useState<[number, number]>(() => clockParts(value, clockParts(start, [0, 0])));
+  const { hours, minutes } = timeColumns(start, end, time[0]);
+  const minute = minutes.includes(time[1]) ? time[1] : minutes[0] ?? 0;
+  return (
+    <>
+      <Pressable
+        style={style}
+        onPress={() => {
+          setTime(clockParts(value, clockParts(start, [0, 0])));
+          setOpen(true);
+        }}
+        accessibilityRole="button"
+        testID={testID}
+      >
+        {children}
+      </Pressable>
+      <WheelSheet
+        visible={open}
+        columns={[hours.map(two), minutes.map(two)]}
+        selected={[hours.indexOf(time[0]), minutes.indexOf(minute)]}
+        onPick={(column, index) => setTime(column === 0 ? [hours[index], minute] : [time[0], minutes[index]])}
+        onConfirm={() => {
+          setOpen(false);
+          onChange(`${two(time[0])}:${two(minute)}`);
+        }}
+        onClose={() => setOpen(false)}
+        testID={testID ? `${testID}-sheet` : undefined}
+      />
+    </>
+  );
+}
+
+const pickerStyles = StyleSheet.create({
+  columns: { flexDirection: 'row' },
+  column: { flex: 1 },
+  entry: { height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  entryText: { fontSize: 15, color: '#333' },
+  bar: {
+    height: 44,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  barButton: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
+  cancel: { fontSize: 15, color: '#888' },
+  confirm: { fontSize: 15, color: '#1f7ae0', fontWeight: 'bold' },
 });

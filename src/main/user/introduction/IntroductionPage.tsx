@@ -1,0 +1,55 @@
+import React, { Component } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Header } from '@/components/Header/Header';
+import { HtmlView } from '@/components/HtmlView/HtmlView';
+import { ListContainer } from '@/components/ListContainer/ListContainer';
+import type { PageProps } from '@/platform/router';
+import { px } from '@/platform/scale';
+import { record, text, tryDecode } from '@/services/decode';
+import { request } from '@/services/request';
+
+const InfoSchema = record({ content: text() });
+
+interface State {
+  info: { content: string };
+}
+
+/** The operator's company description. */
+export default class IntroductionPage extends Component<PageProps, State> {
+  state: State = { info: { content: '' } };
+
+  componentDidMount() {
+    void this.initPage();
+  }
+
+  initPage = async (): Promise<void> => {
+    let reply: unknown;
+    try {
+      reply = await request({ url: 'getAgreement', method: 'GET', data: { type: 'company_desc' } });
+    } catch (error) {
+      console.warn('company description not loaded', error);
+      return;
+    }
+    const info = tryDecode(InfoSchema, reply);
+    if (info && this.props.scope.alive) this.setState({ info });
+  };
+
+  render() {
+    return (
+      <View style={styles.page}>
+        <Header title="公司介绍" />
+        <ListContainer>
+          <View style={styles.body}>
+            <HtmlView nodes={this.state.info.content} style={styles.html} />
+          </View>
+        </ListContainer>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { padding: px(20) },
+  html: { width: px(710) },
+});
