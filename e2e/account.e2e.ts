@@ -113,7 +113,7 @@ journey('a user withdraws part of the earnings to a bank card and finds it in th
     throw new Error(`the withdrawal did not reach the server: ${JSON.stringify(state)}`);
   }
   const apply = (await sandbox.log()).filter((call) => call.endpoint === 'mySaleCashApply');
-  if (apply.length !== 1 || apply[0].method !== 'POST') throw new Error(`unexpected applications: ${JSON.stringify(apply.length)}`);
+  if (apply.length !== 1 || apply[0].method !== 'GET') throw new Error(`unexpected applications: ${JSON.stringify(apply.length)}`);
 
   await t.onTop('main/user/revenue').getByText('提现明细').click();
   const records = t.onTop('main/user/cash_out');
