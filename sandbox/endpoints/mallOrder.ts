@@ -131,16 +131,19 @@ export function appointmentDays(store: SampleStore, nowMs: number): Array<{ day:
     const earliest = offset === 0 ? now + LEAD_MINUTES * 60000 : 0;
     const slots: Array<{ time: string; timeTitle: string }> = [];
     let openNow = false;
-    for (const [from, to] of periods) {
-      const [fh, fm] = String(from).slice(11, 16).split(':').map(Number);
-      const [th, tm] = String(to).slice(11, 16).split(':').map(Number);
-      const start = dayStart + (fh * 60 + fm) * 60000;
-      let end = dayStart + (th * 60 + tm) * 60000;
-      if (end <= start) end += 86400000;
-      if (offset === 0 && now >= start && now < end) openNow = true;
-      for (let t = start; t + slotMs <= end; t += slotMs) {
-        if (t < earliest) continue;
-        slots.push({ time: `${dayText(t)} ${clockText(t)}`, timeTitle: `${clockText(t)}-${clockText(t + slotMs)}` });
+    // A period past midnight belongs to the day it starts on: yesterday's may still run today.
+    for (const base of [dayStart - 86400000, dayStart]) {
+      for (const [from, to] of periods) {
+        const [fh, fm] = String(from).slice(11, 16).split(':').map(Number);
+        const [th, tm] = String(to).slice(11, 16).split(':').map(Number);
+        const start = base + (fh * 60 + fm) * 60000;
+        let end = base + (th * 60 + tm) * 60000;
+        if (end <= start) end += 86400000;
+        if (offset === 0 && now >= start && now < end) openNow = true;
+        for (let t = start; t + slotMs <= end; t += slotMs) {
+          if (t < earliest || t < dayStart || t >= dayStart + 86400000) continue;
+          slots.push({ time: `${dayText(t)} ${clockText(t)}`, timeTitle: `${clockText(t)}-${clockText(t + slotMs)}` });
+        }
       }
     }
     if (offset === 0 && openNow) {

@@ -101,7 +101,13 @@ export default class MallAddressPage extends Component<PageProps, MallAddressSta
     const { sex } = this.state.post;
     const chosen = value === '先生' ? sex === '先生' : sex !== '先生';
     return (
-      <Pressable style={styles.sex} onPress={() => this.input('sex', value)} testID={`address-sex-${value}`}>
+      <Pressable
+        style={styles.sex}
+        onPress={() => this.input('sex', value)}
+        accessibilityRole="radio"
+        accessibilityState={{ selected: chosen }}
+        testID={`address-sex-${value}`}
+      >
         <FontIcon name={chosen ? 'xuanzhong' : 'weixuanzhong'} size={34} color={chosen ? RED : '#bbb'} />
         <Text style={styles.sexText}>{value}</Text>
       </Pressable>
