@@ -125,6 +125,7 @@ journey('the mall road: cart, a new address from the map, a time slot, a coupon 
 
   await confirm(page).getByTestId('confirm-submit').getByText('下单').click();
   await answerPaySheet(page, '支付');
+  await page.locator('[data-testid="page-main/delivery/ordersta"]').waitFor();
   await page.waitForFunction(() => !document.querySelector('[data-testid="page-main/buy/confirm"]'));
 
   const placed = (await sandbox.state<MallOrdersState>('mallOrders')).placed;
@@ -135,7 +136,13 @@ journey('the mall road: cart, a new address from the map, a time slot, a coupon 
   if (paid?.state !== 2 || paid.payType !== 3) throw new Error(`the order was not paid by Alipay: ${JSON.stringify(paid)}`);
 
   // The status page took the confirm page's place; back from it is the store, its cart emptied.
-  await page.locator('[data-testid="page-main/delivery/ordersta"]').waitFor();
+  const status = page.locator('[data-testid="page-main/delivery/ordersta"]');
+  await status.getByText('等待商家接单中').waitFor();
+  await status.getByText('订单详细').click();
+  await status.getByText('东茅岭便利店').first().waitFor();
+  await status.getByText('抽纸').first().waitFor();
+  const shown = (await sandbox.log()).filter((call) => call.endpoint === 'orderDetail');
+  if (!shown.some((call) => call.params.id === String(placed[0].tavoDashOrderId))) throw new Error(`the status page did not load order ${placed[0].tavoDashOrderId}`);
   await page.goBack();
   await store(page).getByTestId('store-name').getByText('东茅岭便利店').waitFor();
   await expectTestText(page, 'store-amount', '未选购商品');
@@ -158,7 +165,8 @@ journey('a self-pickup order is paid from the mall balance, with the phone of th
   await page.getByTestId('pay-method-popup').getByText('余额支付', { exact: true }).click();
   await expectTestText(page, 'confirm-pay-text', '余额支付');
   await confirm(page).getByTestId('confirm-submit').getByText('下单').click();
-  await page.waitForFunction(() => !document.querySelector('[data-testid="page-main/buy/confirm"]'));
+  await page.locator('[data-testid="page-main/delivery/ordersta"]').getByText('等待商家接单中').waitFor();
+  if (await page.locator('[data-testid="page-main/buy/confirm"]').count()) throw new Error('the confirm page stayed in the stack');
   if (await page.getByText('模拟支付').count()) throw new Error('a balance payment showed a pay sheet');
 
   const placed = (await sandbox.state<MallOrdersState>('mallOrders')).placed;
@@ -179,7 +187,8 @@ journey('a double tap on 下单 saves one order', async ({ page, context, gotoAp
   await page.getByTestId('pay-method-popup').getByText('微信支付', { exact: true }).click();
   await confirm(page).getByTestId('confirm-submit').getByText('下单').dblclick();
   await answerPaySheet(page, '取消');
-  // A cancelled payment still ends on the order's status page.
+  // A cancelled payment still ends on the order's status page, where it can still be paid.
+  await page.locator('[data-testid="page-main/delivery/ordersta"]').waitFor();
   await page.waitForFunction(() => !document.querySelector('[data-testid="page-main/buy/confirm"]'));
   const saves = (await sandbox.log()).filter((call) => call.endpoint === 'SaveOrder');
   if (saves.length !== 1) throw new Error(`${saves.length} SaveOrder calls`);

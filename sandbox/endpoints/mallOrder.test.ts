@@ -2,10 +2,16 @@
 import { Answer as Answered, envelope, needLogin, paramReader, Reply, Registry, type EndpointContext, type Params } from '../registry';
 import { mallStores } from './mall';
 import { appointmentDays, register } from './mallOrder';
-import { MALL_ORDERS } from './payment';
+import { findOrder, orderArea, register as registerOrders } from './order';
+import { MALL_ORDERS, register as registerPayment } from './payment';
 
 const registry = new Registry();
 register(registry);
+// A whole sandbox: the errand side's order store and the payments beside this area.
+const whole = new Registry();
+registerPayment(whole);
+registerOrders(whole);
+register(whole);
 
 interface Answer {
   status: number;
@@ -14,7 +20,7 @@ interface Answer {
   data?: unknown;
 }
 
-function call(endpoint: string, params: Params, method = 'POST', userId: number | null = 5001): Answer {
+function call(endpoint: string, params: Params, method = 'POST', userId: number | null = 5001, on: Registry = registry): Answer {
   const ctx = {
     ...paramReader(params),
     params,
@@ -24,7 +30,9 @@ function call(endpoint: string, params: Params, method = 'POST', userId: number 
     },
     method,
     userId,
-    state: registry.state,
+    state: on.state,
+    mode: 'mall',
+    clock: on.clock,
     headers: { host: '127.0.0.1:8080' },
     ok: (data?: unknown) => envelope(0, '', data),
     fail: (errno: number, message: string) => envelope(errno, message, null),
@@ -32,7 +40,7 @@ function call(endpoint: string, params: Params, method = 'POST', userId: number 
   } as unknown as EndpointContext;
   let result: unknown;
   try {
-    result = registry.endpoints.get(endpoint)!(ctx);
+    result = on.endpoints.get(endpoint)!(ctx);
   } catch (error) {
     if (!(error instanceof Answered)) throw error;
     result = error.reply;
@@ -47,7 +55,10 @@ const beef = { goodsId: '101001', groupId: 10111, num: 2, material: [{ materialI
 const plain = { goodsId: '101004', num: 3 };
 const order = (extra: Params = {}) => ({ storeId: '101', goodsArr: goods([plain, beef]), deliveryMode: '6', userAddId: '3001', payMode: '2', userTel: '', ...extra });
 
-beforeEach(() => registry.state.reset());
+beforeEach(() => {
+  registry.state.reset();
+  whole.state.reset();
+});
 
 test('an order is priced from the store’s own dishes and add-ons, with the fee of the address and the coupon', () => {
   const saved = call('SaveOrder', order({ useCouponId: '701' }));
@@ -137,4 +148,33 @@ describe('delivery times, in China time', () => {
     expect(today.time).toEqual([]);
     expect(tomorrow.time.length).toBeGreaterThan(0);
   });
+});
+
+test('in a whole sandbox the order joins the one order store, unpaid, and its payment sends it to the riders', () => {
+  const saved = call('SaveOrder', order({ payMode: '5', userNote: '不要葱' }), 'POST', 5001, whole).data as { orderId: number; tavoDashOrderId: number };
+  const book = orderArea(whole).book();
+  const errand = findOrder(book, saved.tavoDashOrderId)!;
+  // The errand side knows the customer by the account's id.
+  expect(errand).toMatchObject({
+    user_id: 1001,
+    order_type: '99',
+    status: 1,
+    total_price: '54.50',
+    storeInfo: { storeId: 101, storeName: '巴陵老街米粉' },
+    orderInfo: { orderId: saved.orderId, payMode: 5, payMoney: '54.50', deliveryMoney: '5.00', userNote: '不要葱', payType_txt: '余额支付' },
+    end_username: '李晓燕',
+  });
+  expect(errand.goodsList).toEqual([
+    expect.objectContaining({ goodsId: 101004, num: 3, money: '19.50', name: '素粉' }),
+    expect.objectContaining({ goodsId: 101001, num: 2, money: '30.00', attribute: '大份,特辣', material: [{ materialId: 10101, num: 1, price: '5.00', name: '加牛肉' }] }),
+  ]);
+  // The mall wallet of 5001 holds 50.00: short; then paid with the wallet topped up.
+  expect(call('pay', { orderId: String(saved.orderId), orderType: '1', payType: '1' }, 'POST', 5001, whole)).toMatchObject({ errno: 1 });
+  expect(errand.status).toBe(1);
+  const pickup = call('SaveOrder', order({ deliveryMode: '1', userAddId: '', userTel: '13807301001', goodsArr: goods([{ goodsId: '101004', num: 4 }]) }), 'POST', 5001, whole)
+    .data as { orderId: number; tavoDashOrderId: number };
+  expect(call('pay', { orderId: String(pickup.orderId), orderType: '1', payType: '1' }, 'POST', 5001, whole).errno).toBe(0);
+  const paid = findOrder(orderArea(whole).book(), pickup.tavoDashOrderId)!;
+  expect(paid).toMatchObject({ order_type: '100', status: 2, total_price: '26.00', orderInfo: { payMode: 5 } });
+  expect(paid.pay_time).toBeGreaterThan(0);
 });

@@ -4,8 +4,10 @@
 // the payment area's (`pay` in mode mall, the same MALL_ORDERS slice).
 import ordersJson from '../data/mall-orders.json';
 import { Answer, needLogin, type EndpointContext, type Registry } from '../registry';
-import { mallStores, distanceText, type SampleDish, type SampleStore } from './mall';
-import { MALL_ORDERS } from './payment';
+import { mallStores, distanceText, withPictures, type SampleDish, type SampleStore } from './mall';
+import { findOrder, orderArea, type OrderArea, type SandboxOrder } from './order';
+import { MALL_ORDERS, onMallOrderPaid } from './payment';
+import { hostOf } from './system';
 import { USERS, type SandboxUser } from './user';
 
 interface SampleAddress {
@@ -45,6 +47,7 @@ export interface PlacedMallOrder {
   userId: number;
   storeId: number;
   deliveryMode: number;
+  payMode: number;
   goods: Array<Record<string, unknown>>;
   goodsMoney: string;
   deliveryMoney: string;
@@ -244,10 +247,87 @@ export interface MallOrderArea {
   placed(): PlacedMallOrder[];
 }
 
-/** Hands a placed order to the errand side (the status page's store); the id it is known by there. */
-export type ErrandSide = (order: PlacedMallOrder, store: SampleStore) => number;
+const PAY_TEXTS: Record<number, string> = { 1: '微信支付', 2: '支付宝', 5: '余额支付', 6: '小程序支付' };
+// `payType` of the payment as the order's pay mode.
+const PAY_MODE_OF_TYPE: Record<number, number> = { 1: 5, 2: 1, 3: 2, 6: 6 };
 
-export function register(r: Registry, errandSide?: ErrandSide): MallOrderArea {
+/**
+ * The order as the errand side keeps it (order type 99 delivery, 100 self pickup), unpaid (status
+ * 1 for a mall order): the status page and my orders read it from the one order store.
+ */
+function errandOrder(id: number, userId: number, order: PlacedMallOrder, store: SampleStore, host: string, nowSeconds: number): SandboxOrder {
+  const pickup = order.deliveryMode === 1;
+  const to = order.address;
+  const endLat = to ? Number(to.lat) : store.lat;
+  const endLng = to ? Number(to.lng) : store.lng;
+  const distance = pickup ? 0 : Math.round(metres(store.lat, store.lng, endLat, endLng) / 100) / 10;
+  const stamp = new Date((nowSeconds + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+  return {
+    id,
+    user_id: userId,
+    order_type: pickup ? '100' : '99',
+    status: 1,
+    rider_id: 0,
+    city_id: 430600,
+    list: [
+      {
+        id: id * 10,
+        begin_address: String(store.address ?? ''),
+        begin_username: store.name,
+        begin_phone: String(store.tel ?? ''),
+        begin_lat: store.lat,
+        begin_lng: store.lng,
+        end_address: to ? `${to.address}${to.details}` : String(store.address ?? ''),
+        end_username: to?.userName ?? '',
+        end_phone: order.userTel,
+        end_lat: endLat,
+        end_lng: endLng,
+        end_floor_text: '',
+        goodsname: '外卖',
+        weight: 1,
+        tool_equip_ids: '',
+        note: order.userNote,
+        image_list: [],
+      },
+    ],
+    riders: null,
+    assign_rider_info: null,
+    store_chat_id: `s${store.id}`,
+    is_verify_code: 0,
+    current_pick_code: '',
+    current_end_code: '',
+    weight: 1,
+    total_price: order.payMoney,
+    distance,
+    payment: 2,
+    price_type: 1,
+    order_code: `SY${stamp}${String(id).slice(-4)}`,
+    get_time: pickup ? '立即自提' : order.serviceAt,
+    is_invoice: 0,
+    pay_time: 0,
+    complete_time: 0,
+    commentInfo: null,
+    storeInfo: withPictures({ storeId: store.id, storeName: store.name, storeTel: String(store.tel ?? ''), icon: String(store.icon ?? '') }, host),
+    goodsList: withPictures(order.goods, host),
+    orderInfo: {
+      deliveryMoney: order.deliveryMoney,
+      payMoney: order.payMoney,
+      selfCode: pickup ? `A${String(id).slice(-3)}` : '',
+      receivedTel: order.userTel,
+      outTradeNo: `M${stamp}${String(order.orderId).slice(-3)}`,
+      payType_txt: PAY_TEXTS[order.payMode] ?? '',
+      userNote: order.userNote,
+      orderId: order.orderId,
+      payMode: order.payMode,
+      createdAt: nowSeconds,
+    },
+    end_address: to ? `${to.address}${to.details}` : '',
+    end_username: to?.userName ?? '',
+    end_phone: order.userTel,
+  };
+}
+
+export function register(r: Registry): MallOrderArea {
   const addresses = r.state.slice('mallAddresses', () => structuredClone(data.addresses));
   const placed = r.state.slice('mallOrders/placed', () => [] as PlacedMallOrder[]);
   const usedCoupons = r.state.slice('mallOrders/usedCoupons', () => new Map<number, Set<number>>());
@@ -269,7 +349,36 @@ export function register(r: Registry, errandSide?: ErrandSide): MallOrderArea {
     if (!user) throw new Answer(needLogin());
     return user;
   };
-  const place = errandSide ?? (() => counters.value.errand++);
+  // The errand side's order store; a sandbox without it (unit tests of this area) numbers its own.
+  const orders = (): OrderArea | null => {
+    try {
+      return orderArea(r);
+    } catch {
+      return null;
+    }
+  };
+  const place = (order: PlacedMallOrder, store: SampleStore, host: string): number => {
+    const area = orders();
+    if (!area) return counters.value.errand++;
+    const book = area.book();
+    const id = book.nextId++;
+    // The errand side knows the customer by the account's user_id, the mall by o2o_user_id.
+    book.orders.unshift(errandOrder(id, accountOf(order.userId).user_id, order, store, host, Math.floor(r.clock.now() / 1000)));
+    return id;
+  };
+
+  // Paid: the errand side's order waits for its store and rider (a self-pickup order for no rider).
+  onMallOrderPaid(r, (paid) => {
+    const area = orders();
+    const own = placed.value.find((item) => item.orderId === paid.orderId);
+    if (!area || !own) return;
+    const errand = findOrder(area.book(), own.tavoDashOrderId);
+    if (!errand || errand.status !== 1) return;
+    const payMode = PAY_MODE_OF_TYPE[Number(paid.payType)] ?? own.payMode;
+    Object.assign(errand.orderInfo ?? {}, { payMode, payType_txt: PAY_TEXTS[payMode] ?? '' });
+    errand.status = 0;
+    area.markPaid(errand, errand.order_type === '99');
+  });
 
   r.on('MyAddress', (ctx) => bookOf(userOf(ctx)));
 
@@ -388,6 +497,7 @@ export function register(r: Registry, errandSide?: ErrandSide): MallOrderArea {
       userId,
       storeId: store.id,
       deliveryMode,
+      payMode: ctx.int('payMode', 1),
       goods: priced.goods,
       goodsMoney: yuan(goodsCents),
       deliveryMoney: yuan(feeCents),
@@ -402,7 +512,7 @@ export function register(r: Registry, errandSide?: ErrandSide): MallOrderArea {
       address,
       createdAt: r.clock.now(),
     };
-    order.tavoDashOrderId = place(order, store);
+    order.tavoDashOrderId = place(order, store, hostOf(ctx));
     placed.value.unshift(order);
     mallOrders.value.push({ orderId: order.orderId, userId, money: order.payMoney, state: 1, storeName: store.name, tavoDashOrderId: order.tavoDashOrderId });
     return { orderId: order.orderId, tavoDashOrderId: order.tavoDashOrderId };
