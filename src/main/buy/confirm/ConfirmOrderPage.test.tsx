@@ -274,6 +274,7 @@ test('the coupon sheet shows the last opening’s cards until the new answer com
   await open();
   await press('confirm-coupon');
   expect(screen.getByText('外卖满20减5')).toBeTruthy();
+  expect(screen.getAllByText('有效期：2026/12/01-2027/01/31')).toHaveLength(2);
   fireEvent.press(screen.getByTestId('coupon-select-close'));
   await settle();
   expect(shown('confirm-coupon-text')).toBe('点击选择');
