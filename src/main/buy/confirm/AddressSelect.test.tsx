@@ -70,6 +70,19 @@ test('the list loads once with the page; the address page reloads it after a sav
   expect(screen.queryByText('选择收货地址')).toBeNull();
 });
 
+test('an address page that does not open leaves no slot behind', async () => {
+  fakeHttp.on('MyAddress', ok([home]));
+  navTo.mockRejectedValue({ message: '路由跳转失败' });
+  const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const ref = createRef<AddressSelect>();
+  render(<AddressSelect ref={ref} />);
+  await settle();
+  act(() => ref.current!.add());
+  await settle();
+  expect(hasSlot('onEditAddress')).toBe(false);
+  warned.mockRestore();
+});
+
 test('an empty book says so', async () => {
   fakeHttp.on('MyAddress', ok(null));
   const ref = createRef<AddressSelect>();

@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { globalData } from '@/global/globalData';
 import { installSlot } from '@/global/slots';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
@@ -67,7 +68,12 @@ export class AddressSelect extends Component<object, AddressSelectState> {
     void installSlot<{ status?: unknown } | undefined>('onEditAddress').then((answer) => {
       if (answer?.status === true) this.getList();
     });
-    nav(ADDRESS_PAGE, address ? { ...address } : {}).catch((error: unknown) => console.warn('address page did not open', error));
+    const installed = globalData.onEditAddress;
+    nav(ADDRESS_PAGE, address ? { ...address } : {}).catch((error: unknown) => {
+      // No page will answer: the slot goes again.
+      if (globalData.onEditAddress === installed) delete globalData.onEditAddress;
+      console.warn('address page did not open', error);
+    });
   }
 
   add = (): void => this.edit();
