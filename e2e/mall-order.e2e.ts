@@ -35,7 +35,7 @@ interface CartPlan {
 // Four plain noodles at 巴陵老街米粉 make its 20 yuan minimum.
 const NOODLES: CartPlan = { storeId: 101, storeName: '巴陵老街米粉', dish: PLAIN_NOODLES, steps: ['6.50', '13.00', '19.50', '26.00'] };
 // 东茅岭便利店 is open round the clock, so today always has a delivery slot.
-const TISSUES: CartPlan = { storeId: 106, storeName: '东茅岭便利店', dish: '106001', steps: ['13.90', '27.80'] };
+const TISSUES: CartPlan = { storeId: 106, storeName: '东茅岭便利店', dish: '106001', steps: ['13.90', '27.80', '41.70'] };
 
 /** A cart filled by taps on one dish, settled to the confirm page. */
 async function cartToConfirm(page: Page, gotoApp: (path: string) => Promise<void>, plan: CartPlan = NOODLES): Promise<void> {
@@ -107,15 +107,16 @@ journey('the mall road: cart, a new address from the map, a time slot, a coupon 
   // A coupon chosen, then replaced by another.
   await confirm(page).getByTestId('confirm-coupon').click();
   const coupons = page.getByTestId('coupon-select');
-  await coupons.getByText('外卖满20减5').click();
+  await coupons.getByText('满￥30可用').waitFor();
+  await coupons.getByText('巴陵烧烤满30减8').click();
   await coupons.waitFor({ state: 'detached' });
-  await expectTestText(page, 'confirm-total', `合计¥${(27.8 + Number(fee) - 5).toFixed(2)}`);
+  await expectTestText(page, 'confirm-total', `合计¥${(41.7 + Number(fee) - 8).toFixed(2)}`);
   await confirm(page).getByTestId('confirm-coupon').click();
-  await coupons.getByText('满￥20可用').waitFor();
-  await coupons.getByText('东茅岭便利店无门槛3元券').click();
+  await coupons.getByText('不限制').waitFor();
+  await coupons.getByText('南湖奶茶无门槛券').click();
   await coupons.waitFor({ state: 'detached' });
-  await expectTestText(page, 'confirm-coupon-text', '东茅岭便利店无门槛3元券');
-  const total = (27.8 + Number(fee) - 3).toFixed(2);
+  await expectTestText(page, 'confirm-coupon-text', '南湖奶茶无门槛券');
+  const total = (41.7 + Number(fee) - 3).toFixed(2);
   await expectTestText(page, 'confirm-total', `合计¥${total}`);
 
   await confirm(page).getByTestId('confirm-note').fill('不要葱');
@@ -132,6 +133,8 @@ journey('the mall road: cart, a new address from the map, a time slot, a coupon 
   if (placed.length !== 1 || placed[0].payMoney !== total || placed[0].deliveryMode !== 6 || placed[0].userNote !== '不要葱' || placed[0].serviceAt !== slot) {
     throw new Error(`unexpected order: ${JSON.stringify(placed)}`);
   }
+  const used = (await sandbox.state<{ mall: Array<{ id: number; state: number }> }>('coupons')).mall.find((c) => c.id === 802);
+  if (used?.state !== 2) throw new Error(`the coupon was not used up: ${JSON.stringify(used)}`);
   const paid = (await sandbox.state<PaymentState>('payment')).mallOrders.find((order) => order.orderId === placed[0].orderId);
   if (paid?.state !== 2 || paid.payType !== 3) throw new Error(`the order was not paid by Alipay: ${JSON.stringify(paid)}`);
 

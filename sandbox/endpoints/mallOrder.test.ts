@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { Answer as Answered, envelope, needLogin, paramReader, Reply, Registry, type EndpointContext, type Params } from '../registry';
 import { mallStores } from './mall';
+import { COUPONS } from './coupon';
 import { appointmentDays, register } from './mallOrder';
 import { findOrder, orderArea, register as registerOrders } from './order';
 import { MALL_ORDERS, register as registerPayment } from './payment';
@@ -61,18 +62,28 @@ beforeEach(() => {
 });
 
 test('an order is priced from the store’s own dishes and add-ons, with the fee of the address and the coupon', () => {
-  const saved = call('SaveOrder', order({ useCouponId: '701' }));
+  const saved = call('SaveOrder', order({ useCouponId: '801' }));
   expect(saved.errno).toBe(0);
   const { orderId, tavoDashOrderId } = saved.data as { orderId: number; tavoDashOrderId: number };
   expect(tavoDashOrderId).toBeGreaterThan(0);
-  // The last line is a member dish: 12.50 × 2 + 6.50 × 3 + 5.00, plus 5.00 fee (4.3 km), less 5.
+  // The last line is a member dish: 12.50 × 2 + 6.50 × 3 + 5.00, plus 5.00 fee (4.3 km), less 8.
   const paying = registry.state.slice(MALL_ORDERS).value.find((item) => item.orderId === orderId);
-  expect(paying).toMatchObject({ userId: 5001, money: '49.50', state: 1, storeName: '巴陵老街米粉', tavoDashOrderId });
-  // A coupon goes once.
-  expect(call('SaveOrder', order({ useCouponId: '701' }))).toMatchObject({ errno: 1, message: '优惠券不可用' });
-  // What is left fits by store and amount: 703 wants 60, 702 and 704 are other stores' coupons.
-  expect(call('AvailableCoupon', { storeId: '101', goodsArr: goods([beef]) }).data).toEqual([]);
-  expect((call('AvailableCoupon', { storeId: '101', goodsArr: goods([beef]) }, 'POST', 5002).data as Array<{ id: number }>).map((c) => c.id)).toEqual([701]);
+  expect(paying).toMatchObject({ userId: 5001, money: '46.50', state: 1, storeName: '巴陵老街米粉', tavoDashOrderId });
+  // A coupon goes once, and leaves the valid ones of the coupon book.
+  expect(call('SaveOrder', order({ useCouponId: '801' }))).toMatchObject({ errno: 1, message: '优惠券不可用' });
+  expect(registry.state.slice(COUPONS).value.mall.find((c) => c.id === 801)?.state).toBe(2);
+  const offered = (storeGoods: object[], userId = 5001) =>
+    (call('AvailableCoupon', { storeId: '101', goodsArr: goods(storeGoods) }, 'POST', userId).data as Array<{ id: number }>).map((c) => c.id);
+  expect(offered([beef])).toEqual([802]);
+  expect(offered([beef], 5002)).toEqual([]);
+});
+
+test('the coupons offered are the customer’s valid ones the goods reach; without a minimum any goods do', () => {
+  const offered = (storeGoods: object[]) =>
+    (call('AvailableCoupon', { storeId: '101', goodsArr: goods(storeGoods) }).data as Array<{ id: number; name: string; isLimit: number }>).map((c) => [c.id, c.isLimit]);
+  // 801 wants 30 (two beef noodles with beef: 30.00), 802 has no minimum, 890 has expired.
+  expect(offered([beef])).toEqual([[801, 2], [802, 1]]);
+  expect(offered([{ goodsId: '101004', num: 4 }])).toEqual([[802, 1]]);
 });
 
 test.each([
@@ -84,7 +95,9 @@ test.each([
   ['under the minimum order', { goodsArr: goods([{ goodsId: '101004', num: 1 }]) }, '未满20元起送'],
   ['somebody else’s address', { userAddId: '3101' }, '请选择收货地址'],
   ['a pickup without a usable phone', { deliveryMode: '1', userAddId: '', userTel: '1380730100' }, '请输入正确的提货电话'],
-  ['a coupon of another store', { useCouponId: '704' }, '优惠券不可用'],
+  ['an expired coupon', { useCouponId: '890' }, '优惠券不可用'],
+  ['a coupon under its minimum', { useCouponId: '801', goodsArr: goods([{ goodsId: '101004', num: 4 }]) }, '优惠券不可用'],
+  ['somebody else’s coupon', { useCouponId: '1' }, '优惠券不可用'],
   ['a resting store’s closed sister', { storeId: '107' }, '店铺已下架'],
 ])('SaveOrder refuses %s', (_label, extra, message) => {
   expect(call('SaveOrder', order(extra as Params))).toMatchObject({ errno: 1, message });

@@ -5,6 +5,7 @@
 import ordersJson from '../data/mall-orders.json';
 import { Answer, needLogin, type EndpointContext, type Registry } from '../registry';
 import { mallStores, distanceText, withPictures, type SampleDish, type SampleStore } from './mall';
+import { COUPONS, type SandboxMallCoupon } from './coupon';
 import { findOrder, orderArea, type OrderArea, type SandboxOrder } from './order';
 import { MALL_ORDERS, onMallOrderPaid } from './payment';
 import { hostOf } from './system';
@@ -21,22 +22,8 @@ interface SampleAddress {
   lng: string;
 }
 
-interface SampleCoupon {
-  id: number;
-  /** 0: every store */
-  storeId: number;
-  money: string;
-  isLimit: number;
-  full: string;
-  name: string;
-  startAt: string;
-  createdAt: string;
-  users: number[];
-}
-
 const data = ordersJson as {
   addresses: Record<string, SampleAddress[]>;
-  coupons: SampleCoupon[];
   delivery: { base: string; perKm: string; freeKm: number; maxKm: number };
 };
 
@@ -229,13 +216,13 @@ export function priceGoods(store: SampleStore, goodsArr: unknown): PricedGoods |
   return priced;
 }
 
-function couponFits(coupon: SampleCoupon, storeId: number, userId: number, goodsCents: number, used: Set<number>): boolean {
-  if (!coupon.users.includes(userId) || used.has(coupon.id)) return false;
-  if (coupon.storeId !== 0 && coupon.storeId !== storeId) return false;
-  return coupon.isLimit === 1 || goodsCents >= cents(coupon.full);
+/** A valid mall coupon of the customer's that the goods reach: isLimit 1 has no minimum. */
+function couponFits(coupon: SandboxMallCoupon, userId: number, goodsCents: number): boolean {
+  if (coupon.userId !== userId || coupon.state !== 1) return false;
+  return Number(coupon.isLimit) === 1 || goodsCents >= cents(coupon.full);
 }
 
-function publicCoupon({ users: _users, storeId: _store, ...coupon }: SampleCoupon) {
+function publicCoupon({ userId: _owner, state: _state, ...coupon }: SandboxMallCoupon) {
   return coupon;
 }
 
@@ -330,20 +317,14 @@ function errandOrder(id: number, userId: number, order: PlacedMallOrder, store: 
 export function register(r: Registry): MallOrderArea {
   const addresses = r.state.slice('mallAddresses', () => structuredClone(data.addresses));
   const placed = r.state.slice('mallOrders/placed', () => [] as PlacedMallOrder[]);
-  const usedCoupons = r.state.slice('mallOrders/usedCoupons', () => new Map<number, Set<number>>());
+  // The one book of the customer's mall coupons, which the coupon page lists too.
+  const coupons = r.state.slice(COUPONS);
   const counters = r.state.slice('mallOrders/counters', () => ({ orderId: FIRST_ORDER_ID, address: 9001, errand: FIRST_ERRAND_ID }));
   const mallOrders = r.state.slice(MALL_ORDERS);
   const users = r.state.slice(USERS);
 
   const userOf = (ctx: EndpointContext): number => ctx.requireUser();
   const bookOf = (userId: number): SampleAddress[] => (addresses.value[String(userId)] ??= []);
-  const usedOf = (userId: number): Set<number> => {
-    const found = usedCoupons.value.get(userId);
-    if (found) return found;
-    const fresh = new Set<number>();
-    usedCoupons.value.set(userId, fresh);
-    return fresh;
-  };
   const accountOf = (userId: number): SandboxUser => {
     const user = users.value.find((item) => item.o2o_user_id === userId);
     if (!user) throw new Answer(needLogin());
@@ -452,7 +433,7 @@ export function register(r: Registry): MallOrderArea {
     if (!store) return [];
     const priced = priceGoods(store, ctx.text('goodsArr'));
     const goodsCents = typeof priced === 'string' ? 0 : priced.vip ? priced.sy : priced.sales;
-    return data.coupons.filter((coupon) => couponFits(coupon, store.id, userId, goodsCents, usedOf(userId))).map(publicCoupon);
+    return coupons.value.mall.filter((coupon) => couponFits(coupon, userId, goodsCents)).map(publicCoupon);
   });
 
   r.on('SaveOrder', (ctx) => {
@@ -483,13 +464,9 @@ export function register(r: Registry): MallOrderArea {
     }
     let couponCents = 0;
     const couponId = ctx.text('useCouponId');
-    const used = usedOf(userId);
-    if (couponId) {
-      const coupon = data.coupons.find((item) => String(item.id) === couponId);
-      if (!coupon || !couponFits(coupon, store.id, userId, goodsCents, used)) return ctx.fail(1, '优惠券不可用');
-      couponCents = cents(coupon.money);
-      used.add(coupon.id);
-    }
+    const coupon = couponId ? coupons.value.mall.find((item) => String(item.id) === couponId) : undefined;
+    if (couponId && (!coupon || !couponFits(coupon, userId, goodsCents))) return ctx.fail(1, '优惠券不可用');
+    if (coupon) couponCents = cents(coupon.money);
     const payCents = Math.max(0, goodsCents + feeCents - couponCents);
     const order: PlacedMallOrder = {
       orderId: counters.value.orderId++,
@@ -512,6 +489,8 @@ export function register(r: Registry): MallOrderArea {
       address,
       createdAt: r.clock.now(),
     };
+    // Used by the order: it moves to the coupon page's used tab.
+    if (coupon) coupon.state = 2;
     order.tavoDashOrderId = place(order, store, hostOf(ctx));
     placed.value.unshift(order);
     mallOrders.value.push({ orderId: order.orderId, userId, money: order.payMoney, state: 1, storeName: store.name, tavoDashOrderId: order.tavoDashOrderId });
@@ -521,7 +500,6 @@ export function register(r: Registry): MallOrderArea {
   r.stateReader('mallOrders', () => ({
     placed: placed.value,
     addresses: addresses.value,
-    usedCoupons: Object.fromEntries([...usedCoupons.value].map(([user, ids]) => [user, [...ids]])),
   }));
 
   return { placed: () => placed.value };
