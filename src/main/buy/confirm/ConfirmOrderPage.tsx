@@ -372,7 +372,7 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
             <View style={styles.foot}>
               <Text style={styles.total} testID="confirm-total">{`合计¥${this.total()}`}</Text>
               <View testID="confirm-submit">
-                <ThemedButton text="下单" color={RED} disable={this.state.locked} onClick={() => void this.submit()} />
+                <ThemedButton text="下单" color={RED} disable={this.state.locked} loading={this.state.locked} onClick={() => void this.submit()} />
               </View>
             </View>
           </View>
