@@ -140,7 +140,7 @@ describe('delivery times, in China time', () => {
 
   test('an open store: 立即送出 first, then half hours from 30 minutes on; tomorrow the whole day', () => {
     const [today, tomorrow] = appointmentDays(store(101), at);
-    expect(today.dayTitle).toBe('今天(12-28)');
+    expect([today.dayTitle, today.day]).toEqual(['今天', '2026-12-28']);
     expect(today.time.slice(0, 3)).toEqual([
       { time: '2026-12-28 12:10', timeTitle: '立即送出(约12:10)' },
       { time: '2026-12-28 12:30', timeTitle: '12:30-13:00' },

@@ -141,9 +141,7 @@ export function appointmentDays(store: SampleStore, nowMs: number): Array<{ day:
       slots.unshift({ time: `${dayText(soon)} ${clockText(soon)}`, timeTitle: `立即送出(约${clockText(soon)})` });
     }
     const resting = offset === 0 && Number(store.isOpen) === 2;
-    const date = new Date(dayStart);
-    const label = `${offset === 0 ? '今天' : '明天'}(${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())})`;
-    return { day: dayText(dayStart), dayTitle: label, time: resting ? [] : slots };
+    return { day: dayText(dayStart), dayTitle: offset === 0 ? '今天' : '明天', time: resting ? [] : slots };
   });
 }
 
