@@ -63,9 +63,10 @@ journey('a store opened by link fills a cart with choices, shows the shortfall, 
   await store(page).getByTestId('store-submit').click();
   const confirm = page.locator('[data-testid="page-main/buy/confirm"]');
   await confirm.getByTestId('confirm-store').getByText('巴陵老街米粉').waitFor();
-  await confirm.getByText('牛肉粉 ×2').waitFor();
+  await confirm.getByTestId('confirm-line-0').getByText('牛肉粉').waitFor();
+  await confirm.getByTestId('confirm-line-0').getByText('x2').waitFor();
   await confirm.getByText('(碗) (大份,特辣) 加牛肉￥5.00 加煎蛋￥2.00').waitFor();
-  await expectTestText(page, 'confirm-total', '合计 ￥32.00');
+  await expectTestText(page, 'confirm-total', '合计¥32.00');
   if ((await confirm.getByTestId('confirm-line-1').count()) !== 0) throw new Error('the removed line reached the confirm page');
 
   const specCalls = (await sandbox.log()).filter((call) => call.endpoint === 'GoodSpec');

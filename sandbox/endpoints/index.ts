@@ -9,6 +9,7 @@ import * as help from './help';
 import * as location from './location';
 import * as login from './login';
 import * as mall from './mall';
+import * as mallOrder from './mallOrder';
 import * as map from './map';
 import * as member from './member';
 import * as order from './order';
@@ -24,4 +25,4 @@ import * as upload from './upload';
 import * as user from './user';
 import * as wallet from './wallet';
 
-export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay, chat, payment, orderForm, order, mall, coupon, pricing, placing, wallet, account, member, settle, blacklist, help];
+export const areas: Area[] = [system, user, login, rider, location, map, address, upload, pay, chat, payment, orderForm, order, mall, coupon, pricing, placing, wallet, account, member, settle, blacklist, help, mallOrder];

@@ -85,7 +85,7 @@ function findDish(id: string): SampleDish | undefined {
 }
 
 /** "pic:label:colour" texts become picture addresses of this sandbox, in any nested record. */
-function withPictures<T>(value: T, host: string): T {
+export function withPictures<T>(value: T, host: string): T {
   if (typeof value === 'string') {
     const match = /^pic:([^:]*):([0-9a-f]{6})$/.exec(value);
     return (match ? `http://${host}${PICTURE_PATH}?t=${encodeURIComponent(match[1])}&c=${match[2]}` : value) as T;

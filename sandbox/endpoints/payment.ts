@@ -30,6 +30,8 @@ export interface SandboxMallOrder {
   state: number;
   storeName: string;
   payType?: number;
+  /** the errand-side order the status page shows */
+  tavoDashOrderId?: number;
 }
 
 export interface SandboxRecharge {
@@ -93,6 +95,14 @@ const ALIPAY_APP_ID = '2021000000000001';
 const PAY_SECRET = process.env.SANDBOX_PAY_SECRET || 'sandbox-pay-secret';
 const MAX_RECHARGE = 5000;
 
+type MallPaidListener = (order: SandboxMallOrder) => void;
+const mallPaidListeners = new WeakMap<Registry, MallPaidListener[]>();
+
+/** Runs listener each time a mall order is paid, from the balance or through a channel. */
+export function onMallOrderPaid(r: Registry, listener: MallPaidListener): void {
+  mallPaidListeners.set(r, [...(mallPaidListeners.get(r) ?? []), listener]);
+}
+
 export const BALANCE_SHORT = '余额不足，请充值或选择其他支付方式';
 
 function cents(money: string | number): number {
@@ -121,6 +131,7 @@ export function register(r: Registry): void {
   const payments = r.state.slice('payment/open', () => new Map<string, Payment>());
 
   const seconds = () => String(Math.floor(r.clock.now() / 1000));
+  const mallPaid = (order: SandboxMallOrder) => (mallPaidListeners.get(r) ?? []).forEach((listener) => listener(order));
 
   function openPayment(channel: Channel, kind: Payment['kind'], target: number, amount: string): Payment {
     const trade_no = `SY${r.clock.now()}${randomBytes(3).toString('hex')}`;
@@ -193,7 +204,10 @@ export function register(r: Registry): void {
       if (order) Object.assign(order, { status: 2, pay_method: method });
     } else if (payment.kind === 'mall') {
       const order = mallOrders.value.find((item) => item.orderId === payment.target);
-      if (order) Object.assign(order, { state: 2, payType: method });
+      if (order) {
+        Object.assign(order, { state: 2, payType: method });
+        mallPaid(order);
+      }
     } else if (payment.kind === 'recharge') {
       const recharge = recharges.value.find((item) => item.id === payment.target);
       if (recharge && !recharge.paid) {
@@ -267,6 +281,7 @@ export function register(r: Registry): void {
         if (cents(balance) < cents(order.money)) return ctx.fail(1, BALANCE_SHORT);
         mallWallets.value.set(userId, money(cents(balance) - cents(order.money)));
         Object.assign(order, { state: 2, payType: 1 });
+        mallPaid(order);
         return { orderId: order.orderId, pay_status: 1 };
       }
       case '2':

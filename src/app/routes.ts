@@ -39,7 +39,7 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/buy/itemDetail', lazyPage(() => import('@/main/buy/itemDetail/StoreDetailPage'))],
   ['main/buy/search', null],
   ['main/buy/confirm', lazyPage(() => import('@/main/buy/confirm/ConfirmOrderPage'))],
-  ['main/buy/new', null],
+  ['main/buy/new', lazyPage(() => import('@/main/buy/new/MallAddressPage'))],
   ['main/buy/business', null],
   ['main/login/agreement', lazyPage(() => import('@/main/login/agreement/AgreementPage'))],
   ['main/login/verificacode', lazyPage(() => import('@/main/login/verificacode/VerifyCodePage'))],

@@ -1,0 +1,156 @@
+import React, { Component, createRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { globalData } from '@/global/globalData';
+import { installSlot } from '@/global/slots';
+import { FontIcon } from '@/components/FontIcon/FontIcon';
+import { ListContainer } from '@/components/ListContainer/ListContainer';
+import { PopupResult } from '@/components/popupResult';
+import { spx } from '@/platform/scale';
+import { BottomSheet, type BottomSheetHandle } from '@/platform/sheet';
+import { nav } from '@/services/nav';
+import { getMyAddress } from '../orderService';
+import type { MallAddress } from '../orderRecords';
+
+export const ADDRESS_PAGE = 'main/buy/new';
+
+interface AddressSelectState {
+  show: boolean;
+  list: MallAddress[];
+}
+
+/** The mall address book as a sheet of the confirm page; a tapped row is the chosen address. */
+export class AddressSelect extends Component<object, AddressSelectState> {
+  state: AddressSelectState = { show: false, list: [] };
+
+  private result = new PopupResult<MallAddress>();
+  private sheet = createRef<BottomSheetHandle>();
+  private mounted = false;
+  private lookup = 0;
+
+  componentDidMount() {
+    this.mounted = true;
+    this.getList();
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  /** Opening does not reload the list; a new opening replaces an open one's pending result. */
+  select(): Promise<MallAddress> {
+    const pending = this.result.open();
+    this.setState({ show: true });
+    return pending;
+  }
+
+  submit(address: MallAddress): void {
+    this.setState({ show: false });
+    this.result.resolve(address);
+  }
+
+  close = (): void => {
+    this.setState({ show: false });
+    this.result.reject();
+  };
+
+  getList(): void {
+    const turn = ++this.lookup;
+    getMyAddress().then(
+      (list) => {
+        if (this.mounted && turn === this.lookup) this.setState({ list });
+      },
+      () => undefined,
+    );
+  }
+
+  /** Opens the address page; a save or delete there reloads the list, the sheet stays open beneath. */
+  edit(address?: MallAddress): void {
+    void installSlot<{ status?: unknown } | undefined>('onEditAddress').then((answer) => {
+      if (answer?.status === true) this.getList();
+    });
+    const installed = globalData.onEditAddress;
+    nav(ADDRESS_PAGE, address ? { ...address } : {}).catch((error: unknown) => {
+      // No page will answer: the slot goes again.
+      if (globalData.onEditAddress === installed) delete globalData.onEditAddress;
+      console.warn('address page did not open', error);
+    });
+  }
+
+  add = (): void => this.edit();
+
+  render() {
+    if (!this.state.show) return null;
+    const { list } = this.state;
+    return (
+      <BottomSheet ref={this.sheet} visible onClose={this.close} testID="address-select">
+        <View style={styles.sheet}>
+          <Text style={styles.title}>选择收货地址</Text>
+          <Pressable
+            style={styles.close}
+            onPress={() => this.sheet.current?.close()}
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            testID="address-select-close"
+            hitSlop={8}
+          >
+            <FontIcon name="guanbi" size={48} color="#999" />
+          </Pressable>
+          <ListContainer style={styles.list} emptyShow={list.length === 0} emptyTitle="没有收货地址">
+            {list.map((address) => (
+              <Pressable key={address.id} style={styles.row} onPress={() => this.submit(address)} testID={`address-row-${address.id}`}>
+                <FontIcon name="wanmeng" size={36} color="#F24646" />
+                <View style={styles.texts}>
+                  <Text style={styles.line} numberOfLines={1}>{`${address.address}${address.details}`}</Text>
+                  <Text style={styles.person}>{`${address.userName} ${address.userTel}`}</Text>
+                </View>
+                <FontIcon name="bianji" size={36} color="#999" />
+                <Pressable style={styles.edit} onPress={() => this.edit(address)} accessibilityLabel="编辑" testID={`address-edit-${address.id}`} hitSlop={8} />
+              </Pressable>
+            ))}
+          </ListContainer>
+          <Pressable style={styles.add} onPress={this.add} testID="address-add">
+            <FontIcon name="jia" size={32} color="#fff" />
+            <Text style={styles.addText}>新增收货地址</Text>
+          </Pressable>
+        </View>
+      </BottomSheet>
+    );
+  }
+}
+
+export default AddressSelect;
+
+const styles = StyleSheet.create({
+  sheet: {
+    height: spx(472),
+    backgroundColor: '#fff',
+    borderTopLeftRadius: spx(12),
+    borderTopRightRadius: spx(12),
+    overflow: 'hidden',
+  },
+  title: { textAlign: 'center', lineHeight: spx(48), fontSize: spx(16), fontWeight: 'bold', color: '#333' },
+  close: { position: 'absolute', top: spx(10), right: spx(15) },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spx(15),
+    paddingVertical: spx(12),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  texts: { flex: 1, marginHorizontal: spx(10) },
+  line: { fontSize: spx(14), color: '#333' },
+  person: { marginTop: spx(4), fontSize: spx(12), color: '#999' },
+  edit: { position: 'absolute', right: 0, top: 0, bottom: 0, width: spx(50) },
+  add: {
+    height: spx(48),
+    margin: spx(12),
+    borderRadius: spx(24),
+    backgroundColor: '#F24646',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addText: { marginLeft: spx(6), fontSize: spx(15), color: '#fff' },
+});
