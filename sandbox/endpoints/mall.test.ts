@@ -101,3 +101,56 @@ test('a picture escapes its label and takes only a hex colour', () => {
   expect(svg).not.toContain('<script>');
   expect(svg).toContain('fill="#999999"');
 });
+
+describe('the store list around a position', () => {
+  // 岳阳楼, where the journeys stand.
+  const here = { lat: '29.3835', lng: '113.0962' };
+  type Row = { id: number; distance: string; typePid: number; money: string; outScore: number; monthSales: number; goodsArr: unknown[] };
+  const list = (params: Params) => call('StoreList', { ...here, row: '10', page: '1', ...params }).data as Row[];
+  const metres = (row: Row) => (row.distance.endsWith('km') ? Number(row.distance.slice(0, -2)) * 1000 : Number(row.distance.slice(0, -1)));
+
+  test('at least forty listed stores come in pages of the asked size, then an empty page', () => {
+    const pages = [1, 2, 3, 4, 5, 6].map((n) => list({ page: String(n) }));
+    const ids = pages.flat().map((row) => row.id);
+    expect(ids.length).toBeGreaterThanOrEqual(40);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(pages[0]).toHaveLength(10);
+    expect(pages[5]).toEqual([]);
+    expect(ids).not.toContain(107);
+    expect(call('StoreList', { ...here, size: '4', page: '2' }).data).toHaveLength(4);
+  });
+
+  test.each([
+    ['distance', { orderBy: '2' }, (a: Row, b: Row) => metres(a) <= metres(b)],
+    ['rating', { orderBy: '3' }, (a: Row, b: Row) => a.outScore >= b.outScore],
+    ['sales', { orderBy: '4' }, (a: Row, b: Row) => a.monthSales >= b.monthSales],
+  ])('sorts by %s', (_name, params, inOrder) => {
+    const rows = [1, 2, 3].flatMap((n) => list({ ...params, page: String(n) }));
+    expect(rows.every((row, i) => i === 0 || inOrder(rows[i - 1], row))).toBe(true);
+  });
+
+  test('filters by category, range, price, service and keyword', () => {
+    const food = list({ typePid: '2', row: '100' });
+    expect(food.length).toBeGreaterThan(0);
+    expect(food.every((row) => row.typePid === 2)).toBe(true);
+    const near = list({ distance: '1000', row: '100' });
+    expect(near.length).toBeGreaterThan(0);
+    expect(near.every((row) => metres(row) <= 1000)).toBe(true);
+    expect(list({ startMoney: '', endMoney: '20', row: '100' }).every((row) => Number(row.money) <= 20)).toBe(true);
+    expect(list({ startMoney: '100', endMoney: '10000', row: '100' }).every((row) => Number(row.money) >= 100)).toBe(true);
+    expect(list({ service: '1', row: '100' }).length).toBeLessThan(list({ row: '100' }).length);
+    expect(list({ keywords: '米粉' }).map((row) => row.id)).toContain(101);
+    expect(list({ keywords: '没有这种店' })).toEqual([]);
+  });
+
+  test('the categories count their stores; the recommendation is one near top store with its dishes', () => {
+    const types = call('FoodType', {}).data as Array<{ id: number; num: number }>;
+    const all = list({ row: '100' });
+    for (const type of types) expect(type.num).toBe(all.filter((row) => row.typePid === type.id).length);
+    expect((call('StoreService', {}).data as unknown[]).length).toBeGreaterThan(2);
+    const recommended = call('RecommendStoreList', { ...here, size: '1' }).data as Row[];
+    expect(recommended).toHaveLength(1);
+    expect(recommended[0].outScore).toBeGreaterThanOrEqual(4.8);
+    expect(recommended[0].goodsArr.length).toBeGreaterThan(3);
+  });
+});

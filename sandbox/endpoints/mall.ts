@@ -4,6 +4,7 @@
 import largeStoreJson from '../data/mall-large-store.json';
 import storesJson from '../data/mall-stores.json';
 import { Reply, type EndpointContext, type PlainContext, type Registry } from '../registry';
+import { STORE_SERVICES, STORE_TYPES, directoryStores, typeIdOf, withListFields } from './mallDirectory';
 import { hostOf } from './system';
 
 interface SampleSpec {
@@ -57,7 +58,7 @@ export interface SampleStore {
   [field: string]: unknown;
 }
 
-export const mallStores = [...(storesJson as SampleStore[]), largeStoreJson as SampleStore];
+export const mallStores: SampleStore[] = [...(storesJson as SampleStore[]), largeStoreJson as SampleStore, ...directoryStores].map(withListFields);
 
 export const PICTURE_PATH = '/mall/picture';
 
@@ -97,14 +98,20 @@ export function withPictures<T>(value: T, host: string): T {
   return value;
 }
 
-/** Straight-line distance as the server formats it: "850m" or "2.3km". */
-export function distanceText(fromLat: number, fromLng: number, lat: number, lng: number): string {
-  if (!Number.isFinite(fromLat) || !Number.isFinite(fromLng) || (fromLat === 0 && fromLng === 0)) return '';
+/** Straight-line metres from a position; NaN when the position is unknown (absent or 0,0). */
+export function metresBetween(fromLat: number, fromLng: number, lat: number, lng: number): number {
+  if (!Number.isFinite(fromLat) || !Number.isFinite(fromLng) || (fromLat === 0 && fromLng === 0)) return NaN;
   const rad = Math.PI / 180;
   const a =
     Math.sin(((lat - fromLat) * rad) / 2) ** 2 +
     Math.cos(fromLat * rad) * Math.cos(lat * rad) * Math.sin(((lng - fromLng) * rad) / 2) ** 2;
-  const metres = 2 * 6371000 * Math.asin(Math.sqrt(a));
+  return 2 * 6371000 * Math.asin(Math.sqrt(a));
+}
+
+/** Straight-line distance as the server formats it: "850m" or "2.3km". */
+export function distanceText(fromLat: number, fromLng: number, lat: number, lng: number): string {
+  const metres = metresBetween(fromLat, fromLng, lat, lng);
+  if (Number.isNaN(metres)) return '';
   return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`;
 }
 
@@ -122,9 +129,9 @@ function shortDish(dish: SampleDish) {
 }
 
 function publicStore(ctx: EndpointContext, collections: Collections, store: SampleStore): Record<string, unknown> {
-  const { categories: _c, reviews: _r, lat, lng, isFood: _f, ...fields } = store;
+  const { categories: _c, reviews: _r, lat, lng, isFood: _f, services: _s, sales, ...fields } = store;
   const distance = distanceText(Number(ctx.text('lat')), Number(ctx.text('lng')), lat, lng);
-  return { ...fields, distance, collection: isCollected(ctx, collections, store.id) ? 1 : 2 };
+  return { ...fields, typePid: typeIdOf(store), monthSales: sales, distance, collection: isCollected(ctx, collections, store.id) ? 1 : 2 };
 }
 
 function page<T>(ctx: EndpointContext, list: T[], sizeName: string, fallbackSize: number): T[] {
@@ -137,14 +144,59 @@ function storeOr404(ctx: EndpointContext): SampleStore | Reply {
   return findStore(ctx.text('storeId')) ?? ctx.fail(1, '店铺不存在');
 }
 
-function storeRows(ctx: EndpointContext, collections: Collections, list: SampleStore[]) {
-  // Stores taken off the shelf don't show in lists.
+function storeRows(ctx: EndpointContext, collections: Collections, list: SampleStore[], dishes = 3) {
   return withPictures(
-    list
-      .filter((store) => Number(store.isOpen) !== 0)
-      .map((store) => ({ ...publicStore(ctx, collections, store), goodsArr: allDishes(store).slice(0, 3).map(shortDish) })),
+    list.map((store) => ({ ...publicStore(ctx, collections, store), goodsArr: allDishes(store).slice(0, dishes).map(shortDish) })),
     hostOf(ctx),
   );
+}
+
+// Stores taken off the shelf don't show in lists.
+const listedStores = () => mallStores.filter((store) => Number(store.isOpen) !== 0);
+
+function amount(ctx: EndpointContext, name: string): number | undefined {
+  const value = ctx.text(name);
+  const n = value === '' ? NaN : Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The store list as the filter asks: keyword, category, range, price, service, then the sort order. */
+export function queryStores(ctx: EndpointContext): SampleStore[] {
+  const lat = Number(ctx.text('lat'));
+  const lng = Number(ctx.text('lng'));
+  const away = new Map(listedStores().map((store) => [store.id, metresBetween(lat, lng, store.lat, store.lng)]));
+  const keywords = ctx.text('keywords').slice(0, 50);
+  const typePid = ctx.int('typePid', 0);
+  const range = ctx.int('distance', 0);
+  const from = amount(ctx, 'startMoney');
+  const to = amount(ctx, 'endMoney');
+  const service = ctx.int('service', 0);
+  const found = listedStores().filter((store) => {
+    const money = Number(store.money);
+    const metres = away.get(store.id) ?? NaN;
+    return (
+      (!keywords || store.name.includes(keywords) || allDishes(store).some((dish) => dish.name.includes(keywords))) &&
+      (typePid <= 0 || typeIdOf(store) === typePid) &&
+      (range <= 0 || metres <= range) &&
+      (from === undefined || money >= from) &&
+      (to === undefined || money <= to) &&
+      (service <= 0 || (store.services as number[]).includes(service))
+    );
+  });
+  const metres = (store: SampleStore) => {
+    const m = away.get(store.id) ?? NaN;
+    return Number.isNaN(m) ? Infinity : m;
+  };
+  const byDistance = (a: SampleStore, b: SampleStore) => metres(a) - metres(b) || a.id - b.id;
+  const orders: Record<number, (a: SampleStore, b: SampleStore) => number> = {
+    2: byDistance,
+    3: (a, b) => Number(b.outScore) - Number(a.outScore) || byDistance(a, b),
+    4: (a, b) => Number(b.sales) - Number(a.sales) || byDistance(a, b),
+  };
+  // The default order weighs the rating against the way there: half a star per 5 km.
+  const overall = (store: SampleStore) => Number(store.outScore) - (Number.isFinite(metres(store)) ? metres(store) / 10000 : 0);
+  const order = orders[ctx.int('orderBy', 1)] ?? ((a: SampleStore, b: SampleStore) => overall(b) - overall(a) || a.id - b.id);
+  return [...found].sort(order);
 }
 
 const BAD_STAR = 2;
@@ -190,17 +242,24 @@ export function register(r: Registry): void {
     return { storeInfo: withPictures(publicStore(ctx, collections, store), hostOf(ctx)), storeSet: { data: [] } };
   });
 
-  r.on('StoreList', (ctx) => {
-    const keywords = ctx.text('keywords').slice(0, 50);
-    const found = keywords
-      ? mallStores.filter((store) => store.name.includes(keywords) || allDishes(store).some((dish) => dish.name.includes(keywords)))
-      : mallStores;
-    return page(ctx, storeRows(ctx, collections, found), 'size', 10);
+  // The home tab pages by `row`, the search page by `size`.
+  r.on('StoreList', (ctx) => page(ctx, storeRows(ctx, collections, queryStores(ctx)), ctx.text('size') ? 'size' : 'row', 10));
+
+  r.on('RecommendStoreList', (ctx) => {
+    const lat = Number(ctx.text('lat'));
+    const lng = Number(ctx.text('lng'));
+    const metres = (store: SampleStore) => metresBetween(lat, lng, store.lat, store.lng) || 0;
+    const best = listedStores()
+      .filter((store) => Number(store.outScore) >= 4.8 && Number(store.isOpen) === 1)
+      .sort((a, b) => metres(a) - metres(b) || a.id - b.id);
+    return page(ctx, storeRows(ctx, collections, best, 7), 'size', 1).map((row) => ({ ...row, recommendTitle: '本周好店推荐 · 附近高分商家' }));
   });
 
-  r.on('RecommendStoreList', (ctx) =>
-    storeRows(ctx, collections, mallStores.filter((store) => Number(store.outScore) >= 4.8)).map((row) => ({ ...row, recommendTitle: '本周好店推荐' })),
+  r.on('FoodType', () =>
+    STORE_TYPES.map((type) => ({ ...type, num: listedStores().filter((store) => typeIdOf(store) === type.id).length })),
   );
+
+  r.on('StoreService', () => STORE_SERVICES.map((service) => ({ ...service })));
 
   r.on('MyCollection', (ctx) => {
     const key = String(ctx.requireUser());
