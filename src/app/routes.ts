@@ -29,7 +29,7 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/user/develop', lazyPage(() => import('@/main/user/develop/CityPartnerPage'))],
   ['main/user/enter', lazyPage(() => import('@/main/user/enter/SettleInPage'))],
   ['main/user/enter_detail', lazyPage(() => import('@/main/user/enter_detail/SettleInDetailPage'))],
-  ['main/user/collection', null],
+  ['main/user/collection', lazyPage(() => import('@/main/user/collection/CollectionPage'))],
   ['main/user/version', lazyPage(() => import('@/main/user/version/VersionPage'))],
   ['main/user/introduction', lazyPage(() => import('@/main/user/introduction/IntroductionPage'))],
   ['main/user/order_list', lazyPage(() => import('@/main/user/order_list/PromotionListPage'))],
@@ -37,10 +37,10 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/user/help', lazyPage(() => import('@/main/user/help/HelpArticlePage'))],
   ['main/user/blacklist', lazyPage(() => import('@/main/user/blacklist/BlacklistPage'))],
   ['main/buy/itemDetail', lazyPage(() => import('@/main/buy/itemDetail/StoreDetailPage'))],
-  ['main/buy/search', null],
+  ['main/buy/search', lazyPage(() => import('@/main/buy/search/StoreSearchPage'))],
   ['main/buy/confirm', lazyPage(() => import('@/main/buy/confirm/ConfirmOrderPage'))],
   ['main/buy/new', lazyPage(() => import('@/main/buy/new/MallAddressPage'))],
-  ['main/buy/business', null],
+  ['main/buy/business', lazyPage(() => import('@/main/buy/business/MerchantLicencePage'))],
   ['main/login/agreement', lazyPage(() => import('@/main/login/agreement/AgreementPage'))],
   ['main/login/verificacode', lazyPage(() => import('@/main/login/verificacode/VerifyCodePage'))],
   ['main/login/phonenmb', lazyPage(() => import('@/main/login/phonenmb/PhoneLoginPage'))],
@@ -60,6 +60,7 @@ export function registeredRoutes(): Array<readonly [string, PageComponent]> {
     built.push(['test/probe', lazyPage(() => import('./testRoutes').then((m) => ({ default: m.StackProbePage })))]);
     built.push(['test/address', lazyPage(() => import('@/main/delivery/components/AddressProbePage'))]);
     built.push(['test/message', lazyPage(() => import('@/main/message/MessageTabProbePage'))]);
+    built.push(['test/mall', lazyPage(() => import('@/main/buy/MallHomeTabProbePage'))]);
     built.push(['test/pay', lazyPage(() => import('@/components/PayMethodPopup/PayProbePage'))]);
     built.push(['test/user', lazyPage(() => import('@/main/user/UserCenterProbePage'))]);
   }

@@ -1,0 +1,115 @@
+import React, { Component, createRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+export interface SwiperProps {
+  /** the number of slides */
+  count: number;
+  renderItem: (index: number) => ReactNode;
+  height: number;
+  autoplay?: boolean;
+  /** milliseconds between two slides */
+  interval?: number;
+  /** after the last slide comes the first again */
+  circular?: boolean;
+  /** distance of the page dots from the top; at the bottom when absent */
+  dotsTop?: number;
+  testID?: string;
+}
+
+interface SwiperState {
+  width: number;
+  index: number;
+}
+
+/** A paged carousel of slides with page dots that moves on by itself. */
+export class Swiper extends Component<SwiperProps, SwiperState> {
+  state: SwiperState = { width: 0, index: 0 };
+  private scroll = createRef<ScrollView>();
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  componentDidMount() {
+    this.arm();
+  }
+
+  componentDidUpdate(previous: SwiperProps) {
+    if (previous.count !== this.props.count || previous.autoplay !== this.props.autoplay || previous.interval !== this.props.interval) {
+      if (this.state.index >= this.props.count && this.state.index > 0) this.goTo(0);
+      this.arm();
+    }
+  }
+
+  componentWillUnmount() {
+    if (this.timer) clearInterval(this.timer);
+  }
+
+  private arm(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+    const { autoplay = true, interval = 4000, count } = this.props;
+    if (!autoplay || count < 2) return;
+    this.timer = setInterval(() => {
+      const next = this.state.index + 1;
+      if (next < this.props.count) this.goTo(next);
+      else if (this.props.circular !== false) this.goTo(0);
+    }, interval);
+  }
+
+  private goTo(index: number): void {
+    this.setState({ index });
+    const x = index * this.state.width;
+    this.scroll.current?.scrollTo?.({ x, y: 0, animated: index !== 0 });
+  }
+
+  private onLayout = (event: LayoutChangeEvent): void => {
+    const width = event.nativeEvent.layout.width;
+    if (width !== this.state.width) this.setState({ width });
+  };
+
+  private onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const { width } = this.state;
+    if (width <= 0) return;
+    const index = Math.max(0, Math.min(this.props.count - 1, Math.round(event.nativeEvent.contentOffset.x / width)));
+    if (index !== this.state.index) this.setState({ index });
+  };
+
+  render() {
+    const { count, renderItem, height, dotsTop, testID } = this.props;
+    const { width, index } = this.state;
+    const slides = Array.from({ length: count }, (_, i) => i);
+    return (
+      <View style={{ height }} onLayout={this.onLayout} testID={testID}>
+        <ScrollView
+          ref={this.scroll}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={this.onScrollEnd}
+          onScrollEndDrag={this.onScrollEnd}
+          scrollEventThrottle={16}
+          style={styles.fill}
+        >
+          {slides.map((i) => (
+            <View key={i} style={{ width: width || undefined, height }}>
+              {renderItem(i)}
+            </View>
+          ))}
+        </ScrollView>
+        {count > 1 ? (
+          <View style={[styles.dots, dotsTop === undefined ? styles.dotsBottom : { top: dotsTop }]} pointerEvents="none">
+            {slides.map((i) => (
+              <View key={i} style={[styles.dot, i === index && styles.dotOn]} />
+            ))}
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  dotsBottom: { bottom: 8 },
+  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: 'rgba(0,0,0,0.2)' },
+  dotOn: { backgroundColor: '#f24646', width: 12 },
+});
