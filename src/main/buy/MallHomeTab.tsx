@@ -193,7 +193,7 @@ export class MallHomeTabView extends Component<MallHomeTabProps, MallHomeState> 
             <Text style={styles.rowName} numberOfLines={1}>
               {row.name}
             </Text>
-            <Text style={styles.rowDistance} testID={`mall-store-distance-${row.id}`}>
+            <Text style={styles.rowDistance} testID={`mall-distance-${row.id}`}>
               {row.distance}
             </Text>
           </View>
@@ -227,7 +227,7 @@ export class MallHomeTabView extends Component<MallHomeTabProps, MallHomeState> 
           />
           {this.renderRecommend()}
           <Text style={[styles.title, styles.section]}>全部商家</Text>
-          <View style={styles.list} testID="mall-store-list">
+          <View style={styles.list} testID="mall-stores">
             <View style={styles.sortBar}>
               {SORT_BAR.map((text, i) => (
                 <Pressable key={text} style={styles.sortItem} onPress={() => this.getParams(i)} testID={`mall-sort-${i}`}>
