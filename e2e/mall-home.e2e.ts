@@ -15,24 +15,26 @@ async function distances(page: Page): Promise<number[]> {
   return texts.map(metres);
 }
 
-/** Scrolls the tab's list to its end until it holds `count` rows. */
-async function pageToEnd(page: Page, list: Locator, count: number): Promise<void> {
-  const scroller = page.getByTestId('mall-tab').getByTestId('list-scroll').first();
-  for (let round = 0; round < 10 && (await rowsOf(list).count()) < count; round++) {
-    const before = await rowsOf(list).count();
-    await scroller.evaluate((node) => {
-      node.scrollTop = 0;
-      node.dispatchEvent(new Event('scroll'));
-    });
-    await scroller.evaluate((node) => {
-      node.scrollTop = node.scrollHeight;
-      node.dispatchEvent(new Event('scroll'));
-    });
-    await page.waitForFunction(
-      ([n]) => document.querySelectorAll('[data-testid="mall-stores"] [data-testid^="mall-store-"]').length > n,
-      [before] as const,
-    );
-  }
+/**
+ * Scrolls the tab's list to its end until it holds `count` rows: every other poll goes back up, so
+ * each arrival at the end is reported anew (the list reports once per arrival).
+ */
+async function pageToEnd(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    ([n]) => {
+      const rows = document.querySelectorAll('[data-testid="mall-stores"] [data-testid^="mall-store-"]').length;
+      if (rows >= n) return true;
+      const scroller = document.querySelector('[data-testid="mall-tab"] [data-testid="list-scroll"]') as HTMLElement | null;
+      if (!scroller) return false;
+      const w = window as unknown as { endPoll?: number };
+      w.endPoll = (w.endPoll ?? 0) + 1;
+      scroller.scrollTop = w.endPoll % 2 === 0 ? 0 : scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+      return false;
+    },
+    [count] as const,
+    { polling: 150 },
+  );
 }
 
 journey('the mall tab lists stores near 岳阳楼, sorts by distance, filters a category, pages to the end and opens a store', async ({ page, gotoApp, sandbox, onTop }) => {
@@ -49,10 +51,16 @@ journey('the mall tab lists stores near 岳阳楼, sorts by distance, filters a 
   await tab.getByTestId('mall-sort-0').click();
   await tab.getByTestId('store-filter').getByText('离我最近').click();
   await tab.getByTestId('store-filter').waitFor({ state: 'detached' });
-  // The nearest store is 岳阳楼's own, a few steps away.
-  await page.waitForFunction(() => /^\d+m$/.test(document.querySelector('[data-testid^="mall-distance-"]')?.textContent ?? ''));
-  const sorted = await distances(page);
-  if (sorted.some((d, i) => i > 0 && d < sorted[i - 1])) throw new Error(`not sorted by distance: ${sorted}`);
+  // The first page comes back nearest first.
+  await page.waitForFunction(() => {
+    const shown = Array.from(document.querySelectorAll('[data-testid^="mall-distance-"]')).map((node) => {
+      const text = node.textContent ?? '';
+      return text.endsWith('km') ? Number(text.slice(0, -2)) * 1000 : Number(text.slice(0, -1));
+    });
+    return shown.length === 10 && shown.every((d, i) => i === 0 || d >= shown[i - 1]);
+  });
+  const sorted = (await sandbox.log()).filter((call) => call.endpoint === 'StoreList').at(-1)!;
+  if (sorted.params.orderBy !== '2' || sorted.params.page !== '1') throw new Error(`unexpected sorted page: ${JSON.stringify(sorted.params)}`);
 
   await tab.getByTestId('mall-sort-1').click();
   const food = tab.getByTestId('store-filter').getByText(/^美食 \(\d+\)$/);
@@ -61,7 +69,7 @@ journey('the mall tab lists stores near 岳阳楼, sorts by distance, filters a 
   await page.waitForFunction(() =>
     Array.from(document.querySelectorAll('[data-testid="mall-stores"] [data-testid^="mall-store-"]')).every((row) => row.textContent?.includes('美食 / ')),
   );
-  await pageToEnd(page, list, total);
+  await pageToEnd(page, total);
   const last = (await sandbox.log()).filter((call) => call.endpoint === 'StoreList').at(-1)!;
   if (last.params.typePid !== '1' || last.params.orderBy !== '2' || Number(last.params.page) < 3) {
     throw new Error(`unexpected last page: ${JSON.stringify(last.params)}`);
