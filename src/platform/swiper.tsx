@@ -97,7 +97,7 @@ export class Swiper extends Component<SwiperProps, SwiperState> {
         {count > 1 ? (
           <View style={[styles.dots, dotsTop === undefined ? styles.dotsBottom : { top: dotsTop }]} pointerEvents="none">
             {slides.map((i) => (
-              <View key={i} style={[styles.dot, i === index && styles.dotOn]} />
+              <View key={i} style={[styles.dot, i === index && styles.dotOn]} testID={testID ? `${testID}-dot-${i}` : undefined} accessibilityState={{ selected: i === index }} />
             ))}
           </View>
         ) : null}
