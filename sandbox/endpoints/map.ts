@@ -2,6 +2,7 @@
 // 岳阳. No street data: a cycling route is a slightly bent line between its two ends.
 import cityList from '../data/city-list.json';
 import placesJson from '../data/places.json';
+import { metres, type Point } from '../geo';
 import type { PlainContext, Registry } from '../registry';
 
 export interface SampleCity {
@@ -28,11 +29,6 @@ export interface SamplePlace {
   tel: string;
 }
 
-interface Point {
-  lng: number;
-  lat: number;
-}
-
 export const cities = cityList.cities as SampleCity[];
 export const places = placesJson as SamplePlace[];
 
@@ -55,14 +51,6 @@ function pointOf(location: string): Point {
   const point = parsePoint(location);
   if (!point) throw new Error(`bad sample location: ${location}`);
   return point;
-}
-
-function metres(a: Point, b: Point): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 function locationText(point: Point): string {

@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { ClockTimer } from '../clock';
 import ordersJson from '../data/orders.json';
+import { metres, type Point } from '../geo';
 import type { ControlContext, EndpointContext, Params, Registry } from '../registry';
 import { declareSlice } from '../state';
 import { ERRAND_ORDERS, type SandboxErrandOrder } from './payment';
@@ -83,11 +84,6 @@ export interface SandboxOrder {
   end_phone?: string;
 }
 
-interface Point {
-  lat: number;
-  lng: number;
-}
-
 /** Where the simulated rider is: the remaining stops of the trip, in order. */
 interface Ride {
   stops: Point[];
@@ -149,14 +145,6 @@ const START_M = 900;
 export function riderPaceMs(): number {
   const pace = Number(process.env.SANDBOX_RIDER_PACE_MS ?? DEFAULT_PACE_MS);
   return Number.isFinite(pace) && pace >= 0 ? pace : DEFAULT_PACE_MS;
-}
-
-function metres(a: Point, b: Point): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 function toward(from: Point, to: Point, distance: number): Point {
