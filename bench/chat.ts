@@ -1,38 +1,18 @@
 // A chat of 1,000 messages: how long the chat page takes to show it, and the p95 time from a
 // received frame to its bubble drawn, beside one frame at 60 Hz. Prints ratios; asserts nothing.
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
+import { build, freePort, percentile } from './tools';
 
 const MESSAGES = 1000;
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 60);
 const FRAME_MS = 1000 / 60;
 const STORED_USER = { user_id: 1001, o2o_user_id: 5001, mobile: '13807301001', nick_name: '小鸢', avatar: '' };
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
-
 async function main() {
   const port = await freePort();
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'bench/out/chat', '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, SANDBOX_PORT: String(port) },
-  });
+  build(['--outDir', 'bench/out/chat', '--emptyOutDir'], { SANDBOX_PORT: String(port) });
   const sandbox = await startSandbox({ port, distDir: 'bench/out/chat', quiet: true });
   const say = (payload: string) =>
     fetch(new URL('__sandbox/chat/say', sandbox.url), {

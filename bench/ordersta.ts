@@ -1,30 +1,14 @@
 // Frame cost of the order status page's map redraw for one rider position update, against the
 // frames of a minimal react-native-web page measured in the same run. Prints p95 values and their
 // ratio; nothing here asserts a time.
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { STORED_USER } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
+import { build, freePort, percentile } from './tools';
 
 const UPDATES = Number(process.env.BENCH_UPDATES ?? 20);
 const RIDER_POLL_MS = 8000;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function build(args: string[], env: NodeJS.ProcessEnv) {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit', env: { ...process.env, ...env } });
-}
 
 // Saved before the page's clock is faked: real time and real frames.
 const FRAME_PROBE = `(() => {
@@ -49,11 +33,6 @@ async function longestFrame(page: Page, work: () => Promise<void>, settleMs = 40
   const frames = (await page.evaluate('window.__takeFrames()')) as number[];
   return Math.max(0, ...frames);
 }
-
-const p95 = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
-};
 
 async function main() {
   const port = await freePort();
@@ -102,8 +81,8 @@ async function main() {
     await app.close();
     await minimal.close();
   }
-  const appP95 = p95(appFrames);
-  const minimalP95 = p95(minimalFrames);
+  const appP95 = percentile(appFrames, 95);
+  const minimalP95 = percentile(minimalFrames, 95);
   console.log(`rider position updates: ${UPDATES}`);
   console.log(
     `longest frame per update, p95 ms: status page ${appP95.toFixed(1)}, minimal page ${minimalP95.toFixed(1)}, ratio ${(appP95 / minimalP95).toFixed(2)}`,

@@ -1,31 +1,15 @@
 // Start-up cost of the app against a minimal react-native-web page, measured in the same run.
 // Prints ratios; nothing here asserts a time.
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../e2e/chromium';
 import { measureStorePage, printStorePage } from './storePage';
+import { build, freePort } from './tools';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const FIRST_RENDER_GOAL = 1.5;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function build(args: string[], env: NodeJS.ProcessEnv) {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit', env: { ...process.env, ...env } });
-}
 
 interface Sample {
   firstRenderMs: number;

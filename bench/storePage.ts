@@ -1,15 +1,11 @@
 // The store page of the large sample store (300 dishes): time from a plus tap on a dish to the bar
 // showing the new amount, and the page's first render. Prints; nothing here asserts a time.
 import type { Browser } from 'playwright-core';
+import { percentile } from './tools';
 
 const LARGE_STORE = 199;
 const TAPS = 50;
 const FRAME_MS = 1000 / 60;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 export async function measureStorePage(browser: Browser, appUrl: string): Promise<{ firstRenderMs: number; tapP95Ms: number; tapMedianMs: number }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
