@@ -1,5 +1,5 @@
 import type { Page, Request } from 'playwright-core';
-import { journey, seedStoredUser, type JourneyContext } from './harness';
+import { bookPlace, journey, seedAddressBook, seedStoredUser, type JourneyContext } from './harness';
 
 // A 1×1 PNG, as a photo taken of the goods.
 const PHOTO = Buffer.from(
@@ -7,24 +7,11 @@ const PHOTO = Buffer.from(
   'base64',
 );
 
-const place = (title: string, lat: number, lng: number, name: string, tel: string, id: number, number: number) => ({
-  title,
-  address: `湖南省岳阳市岳阳楼区${title}`,
-  location: { lat, lng },
-  ad_info: { province: '湖南省', city: '岳阳市', district: '岳阳楼区', township: '' },
-  person_address: `${title}东门`,
-  person_name: name,
-  person_tel: tel,
-  disableAutoLocation: false,
-  id,
-  number,
-});
-
 // The customer's address book from earlier orders: one send address, two receive addresses.
 const BOOK = {
-  ship: [place('巴陵广场', 29.37502, 113.12218, '李晓燕', '13807301001', 1, 4)],
+  ship: [bookPlace('巴陵广场', 29.37502, 113.12218, '李晓燕', '13807301001', 1, 4)],
   shipId: 2,
-  receipt: [place('岳阳楼', 29.38745, 113.09532, '王建国', '13907302002', 1, 2), place('南湖广场', 29.35271, 113.12856, '周敏', '13607303003', 2, 1)],
+  receipt: [bookPlace('岳阳楼', 29.38745, 113.09532, '王建国', '13907302002', 1, 2), bookPlace('南湖广场', 29.35271, 113.12856, '周敏', '13607303003', 2, 1)],
   receiptId: 3,
   invoice: [],
   invoiceId: 1,
@@ -54,9 +41,7 @@ async function chooseGoods(form: ReturnType<Page['locator']>, page: Page, index:
 journey('a customer fills a send order with two receive addresses, goods, a photo and a rider, and goes on to the options', async (t) => {
   const { page, context, gotoApp, sandbox, onTop, inStack } = t;
   await seedStoredUser(context);
-  await context.addInitScript((book: string) => {
-    if (!localStorage.getItem('userCommonAddress')) localStorage.setItem('userCommonAddress', book);
-  }, JSON.stringify(BOOK));
+  await seedAddressBook(context, BOOK);
   const routes: Request[] = [];
   page.on('request', (request) => {
     if (isRoute(request)) routes.push(request);

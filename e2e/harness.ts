@@ -263,3 +263,24 @@ export async function seedStoredUser(context: BrowserContext, user: object = STO
     if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', stored);
   }, JSON.stringify(user));
 }
+
+/** An entry of the address book as the app stores it, at a place of 岳阳楼区. */
+export const bookPlace = (title: string, lat: number, lng: number, name: string, tel: string, id: number, number: number) => ({
+  title,
+  address: `湖南省岳阳市岳阳楼区${title}`,
+  location: { lat, lng },
+  ad_info: { province: '湖南省', city: '岳阳市', district: '岳阳楼区', township: '' },
+  person_address: `${title}东门`,
+  person_name: name,
+  person_tel: tel,
+  disableAutoLocation: false,
+  id,
+  number,
+});
+
+/** Starts every page of the journey with this address book in device storage, unless the app has written its own. */
+export async function seedAddressBook(context: BrowserContext, book: object): Promise<void> {
+  await context.addInitScript((stored: string) => {
+    if (!localStorage.getItem('userCommonAddress')) localStorage.setItem('userCommonAddress', stored);
+  }, JSON.stringify(book));
+}

@@ -1,29 +1,15 @@
 import type { Locator } from 'playwright-core';
-import { journey, seedStoredUser, type JourneyContext } from './harness';
-
+import { bookPlace, journey, seedAddressBook, seedStoredUser, type JourneyContext } from './harness';
 
 interface StoredOrder {
   id: number;
   status: number;
 }
 
-const place = (title: string, lat: number, lng: number, name: string, tel: string, id: number, number: number) => ({
-  title,
-  address: `湖南省岳阳市岳阳楼区${title}`,
-  location: { lat, lng },
-  ad_info: { province: '湖南省', city: '岳阳市', district: '岳阳楼区', township: '' },
-  person_address: `${title}东门`,
-  person_name: name,
-  person_tel: tel,
-  disableAutoLocation: false,
-  id,
-  number,
-});
-
 const BOOK = {
-  ship: [place('巴陵广场', 29.37502, 113.12218, '李晓燕', '13807301001', 1, 4)],
+  ship: [bookPlace('巴陵广场', 29.37502, 113.12218, '李晓燕', '13807301001', 1, 4)],
   shipId: 2,
-  receipt: [place('南湖广场', 29.35271, 113.12856, '周敏', '13607303003', 1, 2)],
+  receipt: [bookPlace('南湖广场', 29.35271, 113.12856, '周敏', '13607303003', 1, 2)],
   receiptId: 2,
   invoice: [],
   invoiceId: 1,
@@ -32,9 +18,7 @@ const BOOK = {
 /** The send form filled from the address book, then on to the options page. */
 async function fillSendForm({ page, context, gotoApp, onTop, inStack }: JourneyContext): Promise<Locator> {
   await seedStoredUser(context);
-  await context.addInitScript((book: string) => {
-    if (!localStorage.getItem('userCommonAddress')) localStorage.setItem('userCommonAddress', book);
-  }, JSON.stringify(BOOK));
+  await seedAddressBook(context, BOOK);
   await gotoApp('main/delivery/free?type=0');
   const form = onTop('main/delivery/free');
   await form.getByText('巴陵广场', { exact: true }).waitFor();
