@@ -135,12 +135,19 @@ function DefaultErrorFrame({ retry, back }: ErrorFrameProps) {
           </Pressable>
         ) : null}
       </View>
-      <View style={styles.errorBody}>
-        <Text style={styles.errorText}>页面加载失败</Text>
-        <Pressable onPress={retry} style={styles.retry} accessibilityRole="button" testID="page-error-retry">
-          <Text style={styles.retryText}>重试</Text>
-        </Pressable>
-      </View>
+      <PageErrorBody retry={retry} />
+    </View>
+  );
+}
+
+/** The failure text and retry of a page that failed to draw, for this frame and the app's own. */
+export function PageErrorBody({ retry }: Pick<ErrorFrameProps, 'retry'>) {
+  return (
+    <View style={styles.errorBody}>
+      <Text style={styles.errorText}>页面加载失败</Text>
+      <Pressable onPress={retry} style={styles.retry} accessibilityRole="button" testID="page-error-retry">
+        <Text style={styles.retryText}>重试</Text>
+      </Pressable>
     </View>
   );
 }
