@@ -87,18 +87,27 @@ function CardImage({ uri }: { uri: string }) {
   return uri ? <Image source={{ uri }} style={{ width: spx(64), height: spx(64), borderRadius: px(8), marginRight: px(16) }} /> : null;
 }
 
+/** A goods item as a bubble and the link card draw it: picture, title, description and price. */
+function GoodsSummary({ ext }: { ext: ExtRecord | undefined }) {
+  return (
+    <>
+      <CardImage uri={extText(ext, 'image')} />
+      <View style={styles.cardBody}>
+        <Text numberOfLines={1} style={[styles.darkText, { fontSize: px(26) }]}>{extText(ext, 'title')}</Text>
+        <Text numberOfLines={1} style={[styles.grey, { fontSize: px(22) }]}>{extText(ext, 'description')}</Text>
+        <Text style={[styles.price, { fontSize: px(26) }]}>￥{extText(ext, 'sell_price')}</Text>
+      </View>
+    </>
+  );
+}
+
 export function GoodsBubble({ data, isSelf }: BubbleProps) {
   const ext = data.ext;
   const mallId = String((data as unknown as Record<string, unknown>).mall_id ?? '');
   return (
     <ChatBubbleFrame data={data} isSelf={isSelf}>
       <Pressable style={[styles.card, { padding: px(16), borderRadius: px(12) }]} onPress={() => openChatLink(`/main/goods/detail?mid=${mallId}`)}>
-        <CardImage uri={extText(ext, 'image')} />
-        <View style={styles.cardBody}>
-          <Text numberOfLines={1} style={[styles.darkText, { fontSize: px(26) }]}>{extText(ext, 'title')}</Text>
-          <Text numberOfLines={1} style={[styles.grey, { fontSize: px(22) }]}>{extText(ext, 'description')}</Text>
-          <Text style={[styles.price, { fontSize: px(26) }]}>￥{extText(ext, 'sell_price')}</Text>
-        </View>
+        <GoodsSummary ext={ext} />
       </Pressable>
     </ChatBubbleFrame>
   );
@@ -150,12 +159,7 @@ export function GoodsLinkCard({ data, onSend }: GoodsLinkCardProps) {
   return (
     <View style={[styles.linkCard, { width: spx(360), padding: px(16), borderRadius: px(12) }]} testID="goods-link-card">
       <View style={styles.cardRow}>
-        <CardImage uri={extText(ext, 'image')} />
-        <View style={styles.cardBody}>
-          <Text numberOfLines={1} style={[styles.darkText, { fontSize: px(26) }]}>{extText(ext, 'title')}</Text>
-          <Text numberOfLines={1} style={[styles.grey, { fontSize: px(22) }]}>{extText(ext, 'description')}</Text>
-          <Text style={[styles.price, { fontSize: px(26) }]}>￥{extText(ext, 'sell_price')}</Text>
-        </View>
+        <GoodsSummary ext={ext} />
       </View>
       <View style={[styles.rule, { marginVertical: px(12) }]} />
       <View style={styles.linkBar}>
