@@ -1,6 +1,7 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { spx } from '@/platform/scale';
+import { DialogButtons } from '../DialogButtons/DialogButtons';
 import { FontIcon } from '../FontIcon/FontIcon';
 import { PopupResult } from '../popupResult';
 
@@ -54,15 +55,7 @@ export class InputPopup extends Component<object, InputPopupState> {
             keyboardType={type === 'number' ? 'numeric' : 'default'}
             testID="input-popup-input"
           />
-          <View style={styles.foot}>
-            <Pressable style={styles.button} onPress={this.submit} testID="input-popup-confirm">
-              <Text style={[styles.label, { color: '#f24646' }]}>确认</Text>
-            </Pressable>
-            <View style={styles.split} />
-            <Pressable style={styles.button} onPress={this.close} testID="input-popup-cancel">
-              <Text style={[styles.label, { color: '#0f0f0f' }]}>取消</Text>
-            </Pressable>
-          </View>
+          <DialogButtons onConfirm={this.submit} onCancel={this.close} testID="input-popup" cancelColor="#0f0f0f" />
         </View>
       </View>
     );
@@ -93,17 +86,4 @@ const styles = StyleSheet.create({
     fontSize: spx(15),
     color: '#0F0F0F',
   },
-  foot: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: spx(48),
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E5E5',
-  },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  split: { width: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
-  label: { fontSize: spx(16) },
 });

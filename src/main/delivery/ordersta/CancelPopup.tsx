@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DialogButtons } from '@/components/DialogButtons/DialogButtons';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { PopupResult } from '@/components/popupResult';
 import { spx } from '@/platform/scale';
@@ -66,15 +67,7 @@ export class CancelPopup extends Component<object, CancelPopupState> {
           <Text style={styles.link} onPress={this.expl} testID="cancel-popup-rules">
             《取消规则说明》
           </Text>
-          <View style={styles.bar}>
-            <Pressable style={styles.half} onPress={this.submit} testID="cancel-popup-confirm">
-              <Text style={styles.confirm}>确认</Text>
-            </Pressable>
-            <View style={styles.split} />
-            <Pressable style={styles.half} onPress={this.close} testID="cancel-popup-cancel">
-              <Text style={styles.cancel}>取消</Text>
-            </Pressable>
-          </View>
+          <DialogButtons onConfirm={this.submit} onCancel={this.close} testID="cancel-popup" />
         </View>
       </View>
     );
@@ -114,18 +107,4 @@ const styles = StyleSheet.create({
   tipMark: { color: '#fff', fontSize: spx(24), fontWeight: 'bold' },
   line: { fontSize: spx(13), color: '#333', lineHeight: spx(20), textAlign: 'center' },
   link: { fontSize: spx(13), color: '#FF8A00', marginTop: spx(6) },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: spx(48),
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E5E5',
-  },
-  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  split: { width: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
-  confirm: { fontSize: spx(16), color: '#F24646' },
-  cancel: { fontSize: spx(16), color: '#333' },
 });
