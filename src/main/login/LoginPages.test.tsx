@@ -125,6 +125,18 @@ async function confirmCode(code: string) {
   await press('确认');
 }
 
+/** Starts a login from the home page and asks for a code; the result tells how the login has ended so far. */
+async function loginToCodePage(): Promise<() => string> {
+  renderApp();
+  let outcome = 'pending';
+  await act(async () => {
+    login().then(() => (outcome = 'ok'), () => (outcome = 'failed'));
+  });
+  await settle();
+  await askCode();
+  return () => outcome;
+}
+
 async function back() {
   await act(async () => {
     core.back(1);
@@ -159,18 +171,12 @@ describe('a login through the gate of a link', () => {
   });
 
   test('a wrong code shows the server message and keeps number and code for another try', async () => {
-    renderApp();
-    let outcome = 'pending';
-    await act(async () => {
-      login().then(() => (outcome = 'ok'), () => (outcome = 'failed'));
-    });
-    await settle();
-    await askCode();
+    const outcome = await loginToCodePage();
     await confirmCode('111111');
     expect(toastText()).toBe('验证码错误');
     expect(routes()).toEqual(['main/index/index', 'main/login/verificacode']);
     expect(screen.getByPlaceholderText('验证码').props.value).toBe('111111');
-    expect(outcome).toBe('pending');
+    expect(outcome()).toBe('pending');
 
     await confirmCode(CODE);
     await settle();
@@ -178,7 +184,7 @@ describe('a login through the gate of a link', () => {
       [PHONE, '111111'],
       [PHONE, CODE],
     ]);
-    expect(outcome).toBe('ok');
+    expect(outcome()).toBe('ok');
   });
 
   test.each([
@@ -186,24 +192,18 @@ describe('a login through the gate of a link', () => {
     ['empty', ''],
     ['missing', undefined],
   ])('a login reply whose user_id is %s fails with 用户信息格式错误, stores nothing, and the next try logs in', async (_label, userId) => {
-    renderApp();
-    let outcome = 'pending';
-    await act(async () => {
-      login().then(() => (outcome = 'ok'), () => (outcome = 'failed'));
-    });
-    await settle();
-    await askCode();
+    const outcome = await loginToCodePage();
     serve({ login: () => ok({ ...USER, user_id: userId }) });
     await confirmCode(CODE);
     expect(toastText()).toBe('用户信息格式错误');
     expect(routes()).toEqual(['main/index/index', 'main/login/verificacode']);
     expect(globalData.userInfo.data).toEqual({});
-    expect(outcome).toBe('pending');
+    expect(outcome()).toBe('pending');
 
     serve();
     await confirmCode(CODE);
     await settle();
-    expect(outcome).toBe('ok');
+    expect(outcome()).toBe('ok');
     expect(globalData.userInfo.data).toMatchObject({ user_id: 1001 });
   });
 
