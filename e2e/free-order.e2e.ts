@@ -1,5 +1,5 @@
-import type { Page, Request } from 'playwright-core';
-import { bookPlace, journey, seedAddressBook, seedStoredUser, type JourneyContext } from './harness';
+import type { Request } from 'playwright-core';
+import { bookPlace, chooseGoods, journey, pickReceiveFromBook, seedAddressBook, seedStoredUser } from './harness';
 
 // A 1×1 PNG, as a photo taken of the goods.
 const PHOTO = Buffer.from(
@@ -18,25 +18,6 @@ const BOOK = {
 };
 
 const isRoute = (request: Request) => new URL(request.url()).pathname === '/v4/direction/bicycling';
-
-async function pickReceiveFromBook({ page, onTop, inStack }: JourneyContext, name: string): Promise<void> {
-  // The popup is a sheet: drawn above the pages, for the top page only.
-  const popup = page.getByTestId('address-popup');
-  await popup.waitFor();
-  await page.getByTestId('address-popup-book').click();
-  await onTop('main/delivery/common_address').getByText(new RegExp(name)).click();
-  await inStack('main/delivery/common_address').waitFor({ state: 'detached' });
-  await popup.getByTestId('themed-button').click();
-  await popup.waitFor({ state: 'detached' });
-}
-
-async function chooseGoods(form: ReturnType<Page['locator']>, page: Page, index: number): Promise<void> {
-  await form.getByTestId('free-goods').click();
-  const sheet = page.getByTestId('goods-type');
-  await sheet.getByTestId(`goods-type-cell-${index}`).click();
-  await sheet.getByText('确定').click();
-  await sheet.waitFor({ state: 'detached' });
-}
 
 journey('a customer fills a send order with two receive addresses, goods, a photo and a rider, and goes on to the options', async (t) => {
   const { page, context, gotoApp, sandbox, onTop, inStack } = t;

@@ -284,3 +284,24 @@ export async function seedAddressBook(context: BrowserContext, book: object): Pr
     if (!localStorage.getItem('userCommonAddress')) localStorage.setItem('userCommonAddress', stored);
   }, JSON.stringify(book));
 }
+
+/** With the address popup open: takes the address-book entry whose line shows `name`, then confirms the popup. */
+export async function pickReceiveFromBook({ page, onTop, inStack }: JourneyContext, name: string): Promise<void> {
+  // The popup is a sheet: drawn above the pages, for the top page only.
+  const popup = page.getByTestId('address-popup');
+  await popup.waitFor();
+  await page.getByTestId('address-popup-book').click();
+  await onTop('main/delivery/common_address').getByText(new RegExp(name)).click();
+  await inStack('main/delivery/common_address').waitFor({ state: 'detached' });
+  await popup.getByTestId('themed-button').click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+/** Picks the goods type at `index` on the send form's goods sheet. */
+export async function chooseGoods(form: Locator, page: Page, index: number): Promise<void> {
+  await form.getByTestId('free-goods').click();
+  const sheet = page.getByTestId('goods-type');
+  await sheet.getByTestId(`goods-type-cell-${index}`).click();
+  await sheet.getByText('确定').click();
+  await sheet.waitFor({ state: 'detached' });
+}

@@ -1,5 +1,5 @@
 import type { Locator } from 'playwright-core';
-import { bookPlace, journey, seedAddressBook, seedStoredUser, type JourneyContext } from './harness';
+import { bookPlace, chooseGoods, journey, pickReceiveFromBook, seedAddressBook, seedStoredUser, type JourneyContext } from './harness';
 
 interface StoredOrder {
   id: number;
@@ -16,7 +16,8 @@ const BOOK = {
 };
 
 /** The send form filled from the address book, then on to the options page. */
-async function fillSendForm({ page, context, gotoApp, onTop, inStack }: JourneyContext): Promise<Locator> {
+async function fillSendForm(t: JourneyContext): Promise<Locator> {
+  const { page, context, gotoApp, onTop } = t;
   await seedStoredUser(context);
   await seedAddressBook(context, BOOK);
   await gotoApp('main/delivery/free?type=0');
@@ -24,20 +25,10 @@ async function fillSendForm({ page, context, gotoApp, onTop, inStack }: JourneyC
   await form.getByText('巴陵广场', { exact: true }).waitFor();
 
   await form.getByTestId('free-address-shouhuo').click();
-  const popup = page.getByTestId('address-popup');
-  await popup.waitFor({ state: 'visible' });
-  await page.getByTestId('address-popup-book').click();
-  await onTop('main/delivery/common_address').getByText(/周敏/).click();
-  await inStack('main/delivery/common_address').waitFor({ state: 'detached' });
-  await popup.getByTestId('themed-button').click();
-  await popup.waitFor({ state: 'detached' });
+  await pickReceiveFromBook(t, '周敏');
   await form.getByText('南湖广场', { exact: true }).waitFor();
 
-  await form.getByTestId('free-goods').click();
-  const goods = page.getByTestId('goods-type');
-  await goods.getByTestId('goods-type-cell-0').click();
-  await goods.getByText('确定').click();
-  await goods.waitFor({ state: 'detached' });
+  await chooseGoods(form, page, 0);
 
   await form.getByText('下一步').click();
   const options = onTop('main/delivery/options');
