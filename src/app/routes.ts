@@ -17,13 +17,13 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/delivery/coupon', lazyPage(() => import('@/main/delivery/coupon/CouponPage'))],
   ['main/delivery/invoice', lazyPage(() => import('@/main/delivery/invoice/InvoicePage'))],
   ['main/delivery/search', lazyPage(() => import('@/main/delivery/search/RiderSearchPage'))],
-  ['main/delivery/universal', null],
+  ['main/delivery/universal', lazyPage(() => import('@/main/delivery/universal/UniversalOrderPage'))],
   ['main/delivery/pricerule', lazyPage(() => import('@/main/delivery/pricerule/PriceRulePage'))],
   ['main/delivery/select', lazyPage(() => import('@/main/delivery/select/MapSelectPage'))],
   ['main/delivery/free', lazyPage(() => import('@/main/delivery/free/FreeOrderPage'))],
   ['main/user/cash', lazyPage(() => import('@/main/user/cash/WithdrawalPage'))],
   ['main/user/revenue', lazyPage(() => import('@/main/user/revenue/PromotionPage'))],
-  ['main/user/order', null],
+  ['main/user/order', lazyPage(() => import('@/main/user/order/MyOrdersPage'))],
   ['main/user/member', lazyPage(() => import('@/main/user/member/MemberCardPage'))],
   ['main/user/cash_out', lazyPage(() => import('@/main/user/cash_out/WithdrawalRecordsPage'))],
   ['main/user/develop', lazyPage(() => import('@/main/user/develop/CityPartnerPage'))],
@@ -47,10 +47,10 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
   ['main/login/index', lazyPage(() => import('@/main/login/index/LoginPage'))],
   ['main/wallet/index', lazyPage(() => import('@/main/wallet/index/WalletPage'))],
   ['main/wallet/recharge', lazyPage(() => import('@/main/wallet/recharge/RechargePage'))],
-  ['main/protocol/index', null],
+  ['main/protocol/index', lazyPage(() => import('@/main/protocol/ProtocolPage'))],
   ['main/message/index', lazyPage(() => import('@/main/message/MessagePage'))],
   ['main/message/chat', lazyPage(() => import('@/main/message/ChatPage'))],
-  ['main/webview/index', null],
+  ['main/webview/index', lazyPage(() => import('@/main/webview/WebViewPage'))],
 ];
 
 export function registeredRoutes(): Array<readonly [string, PageComponent]> {

@@ -13,6 +13,10 @@ export interface SwiperProps {
   circular?: boolean;
   /** distance of the page dots from the top; at the bottom when absent */
   dotsTop?: number;
+  /** false leaves the page dots out (the page draws its own marks, or none) */
+  dots?: boolean;
+  /** the slide on show changed */
+  onChange?: (index: number) => void;
   testID?: string;
 }
 
@@ -54,8 +58,14 @@ export class Swiper extends Component<SwiperProps, SwiperState> {
     }, interval);
   }
 
-  private goTo(index: number): void {
+  private setIndex(index: number): void {
+    if (index === this.state.index) return;
     this.setState({ index });
+    this.props.onChange?.(index);
+  }
+
+  private goTo(index: number): void {
+    this.setIndex(index);
     const x = index * this.state.width;
     this.scroll.current?.scrollTo?.({ x, y: 0, animated: index !== 0 });
   }
@@ -69,11 +79,11 @@ export class Swiper extends Component<SwiperProps, SwiperState> {
     const { width } = this.state;
     if (width <= 0) return;
     const index = Math.max(0, Math.min(this.props.count - 1, Math.round(event.nativeEvent.contentOffset.x / width)));
-    if (index !== this.state.index) this.setState({ index });
+    this.setIndex(index);
   };
 
   render() {
-    const { count, renderItem, height, dotsTop, testID } = this.props;
+    const { count, renderItem, height, dotsTop, dots = true, testID } = this.props;
     const { width, index } = this.state;
     const slides = Array.from({ length: count }, (_, i) => i);
     return (
@@ -94,7 +104,7 @@ export class Swiper extends Component<SwiperProps, SwiperState> {
             </View>
           ))}
         </ScrollView>
-        {count > 1 ? (
+        {dots && count > 1 ? (
           <View style={[styles.dots, dotsTop === undefined ? styles.dotsBottom : { top: dotsTop }]} pointerEvents="none">
             {slides.map((i) => (
               <View key={i} style={[styles.dot, i === index && styles.dotOn]} testID={testID ? `${testID}-dot-${i}` : undefined} accessibilityState={{ selected: i === index }} />

@@ -1,8 +1,8 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import type { AutoHeightWebViewProps } from './webview';
+import React, { forwardRef, useEffect, useImperativeHandle } from 'react';
+import { Linking, StyleSheet, Text, View } from 'react-native';
+import type { AutoHeightWebViewProps, WebViewHandle, WebViewProps } from './webview';
 
-export type { AutoHeightWebViewProps } from './webview';
+export type { AutoHeightWebViewProps, WebNavigationState, WebViewHandle, WebViewProps } from './webview';
 
 const ENTITIES: Record<string, string> = { nbsp: ' ', amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
@@ -35,5 +35,24 @@ export function AutoHeightWebView({ html, style }: AutoHeightWebViewProps): Reac
     </View>
   );
 }
+
+/**
+ * The phone build would wrap react-native-webview here. Until that package is installed the address
+ * is handed to the system browser, and the page shows where it went.
+ */
+export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView({ url, onNavigationStateChange, style, testID }, ref) {
+  useImperativeHandle(ref, () => ({ goBack() {} }));
+  useEffect(() => {
+    onNavigationStateChange?.({ title: '', canGoBack: false, url });
+    Linking.openURL(url).catch((error: unknown) => console.warn('address did not open', error));
+    // Once per address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [url]);
+  return (
+    <View style={style} testID={testID}>
+      <Text style={styles.text}>{url}</Text>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({ text: { padding: 8, paddingBottom: 20, color: '#333', lineHeight: 22 } });

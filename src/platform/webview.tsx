@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 export type AutoHeightWebViewProps = {
@@ -58,3 +58,78 @@ export function AutoHeightWebView({ html, style }: AutoHeightWebViewProps): Reac
 
 const frameStyle: React.CSSProperties = { width: '100%', height: '100%', border: 0, display: 'block', overflow: 'hidden' };
 
+
+export interface WebNavigationState {
+  title: string;
+  canGoBack: boolean;
+  url: string;
+}
+
+export interface WebViewProps {
+  url: string;
+  onNavigationStateChange?: (state: WebNavigationState) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export interface WebViewHandle {
+  goBack(): void;
+}
+
+function sameOrigin(url: string): boolean {
+  try {
+    return typeof window !== 'undefined' && new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A web address in a frame. A page of another origin runs as in a browser tab but in an opaque
+ * origin of its own (it can neither reach the app's storage nor move the app's window); its title
+ * stays unreadable to the app. A page of the app's own origin could reach the app's storage with
+ * scripts, so it is shown without them, which lets the frame read its title.
+ * The frame's pages join the browser's own history, so the browser's back walks them before it
+ * leaves the app's page: the frame reports no history of its own for the app to walk.
+ */
+export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView({ url, onNavigationStateChange, style, testID }, ref) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const own = sameOrigin(url);
+  const report = useRef(onNavigationStateChange);
+  report.current = onNavigationStateChange;
+
+  useImperativeHandle(ref, () => ({
+    goBack() {
+      frame.current?.contentWindow?.history.back();
+    },
+  }));
+
+  const onLoad = () => {
+    let title = '';
+    let current = url;
+    if (own) {
+      try {
+        title = frame.current?.contentDocument?.title ?? '';
+        current = frame.current?.contentWindow?.location.href ?? url;
+      } catch {
+        title = '';
+      }
+    }
+    report.current?.({ title, canGoBack: false, url: current });
+  };
+
+  return (
+    <View style={style} testID={testID}>
+      <iframe
+        ref={frame}
+        title="webview"
+        src={url}
+        sandbox={own ? 'allow-same-origin allow-forms' : 'allow-scripts allow-forms allow-popups'}
+        onLoad={onLoad}
+        style={pageFrameStyle}
+      />
+    </View>
+  );
+});
+
+const pageFrameStyle: React.CSSProperties = { width: '100%', height: '100%', border: 0, display: 'block' };

@@ -1,0 +1,134 @@
+import React, { Component } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { exitApp } from '@/platform/device';
+import { getItem, setItem } from '@/platform/storage';
+import { nav } from '@/services/nav';
+
+export const PROTOCOL_KEY = 'ProtocolStatus';
+
+export interface ProtocolPopupProps {
+  /** opens by itself while no consent is stored, and records the consent */
+  firstShow?: boolean;
+  /** read-only: no buttons */
+  hideBtn?: boolean;
+  /** a tap outside the card does not close it */
+  mask?: boolean;
+}
+
+interface ProtocolPopupState {
+  show: boolean;
+}
+
+interface Segment {
+  text: string;
+  link?: string;
+}
+
+const INTRO =
+  '请你务必审慎约阅读、充分理解“服务协议”和“隐私政策的各项条款”，包括但不限于为了向你提供内容分享等服务，我们需要向你的设备收集设备信息、操作日志个人信息。\n你可以阅读';
+
+function segments(hideBtn: boolean): Segment[] {
+  return [
+    { text: INTRO },
+    { text: '《服务协议》', link: 'main/protocol/index?type=1' },
+    { text: '和' },
+    { text: '《隐私政策》', link: 'main/protocol/index?type=2' },
+    { text: hideBtn ? '了解详细信息。' : '了解详细信息。如你同意，请点击同意开始接受我们的服务。' },
+  ];
+}
+
+/** Asks for consent to the service agreement and the privacy policy, or shows the texts again. */
+export class ProtocolPopup extends Component<ProtocolPopupProps, ProtocolPopupState> {
+  state: ProtocolPopupState = { show: false };
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+    if (!this.props.firstShow) return;
+    // The flag is plain text, not JSON; any stored value counts as consent.
+    getItem(PROTOCOL_KEY).then(
+      (value) => {
+        if (this.mounted && (value === null || value === '')) this.setState({ show: true });
+      },
+      () => undefined,
+    );
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  show() {
+    this.setState({ show: true });
+  }
+
+  setProtocolStatus() {
+    this.setState({ show: false });
+    if (!this.props.firstShow) return;
+    // A failed write is not reported: the popup asks again at the next start.
+    setItem(PROTOCOL_KEY, '1').catch((error: unknown) => console.warn('consent not stored', error));
+  }
+
+  private open(link: string) {
+    nav(link).catch((error: unknown) => console.warn('agreement did not open', error));
+  }
+
+  private onMask = () => {
+    if (!this.props.mask) this.setState({ show: false });
+  };
+
+  render() {
+    if (!this.state.show) return null;
+    const hideBtn = !!this.props.hideBtn;
+    return (
+      <View style={styles.layer} testID="protocol-popup">
+        <Pressable style={StyleSheet.absoluteFill} onPress={this.onMask} testID="protocol-popup-mask" />
+        <View style={styles.card}>
+          <Text style={styles.title}>服务协议和隐私政策</Text>
+          <Text style={styles.body}>
+            {segments(hideBtn).map((segment, index) =>
+              segment.link ? (
+                <Text key={index} style={styles.link} onPress={() => this.open(segment.link as string)}>
+                  {segment.text}
+                </Text>
+              ) : (
+                <Text key={index}>{segment.text}</Text>
+              ),
+            )}
+          </Text>
+          {hideBtn ? null : (
+            <View style={styles.buttons}>
+              <Pressable style={styles.button} onPress={exitApp} accessibilityRole="button">
+                <Text style={styles.refuse}>不同意</Text>
+              </Pressable>
+              <Pressable style={styles.button} onPress={() => this.setProtocolStatus()} accessibilityRole="button">
+                <Text style={styles.agree}>同意并继续</Text>
+              </Pressable>
+            </View>
+          )}
+        </View>
+      </View>
+    );
+  }
+}
+
+export default ProtocolPopup;
+
+// Device units, not design units: the card keeps its size on every width.
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 100,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: { width: 300, padding: 20, borderRadius: 5, backgroundColor: '#ffffff' },
+  title: { textAlign: 'center', color: '#333', fontSize: 16, fontWeight: 'bold', marginBottom: 12 },
+  body: { fontSize: 14, lineHeight: 24, color: '#555' },
+  link: { color: '#60bff8' },
+  buttons: { flexDirection: 'row', marginTop: 16 },
+  button: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  refuse: { fontSize: 15, color: '#555' },
+  agree: { fontSize: 15, color: '#60bff8' },
+});

@@ -1,0 +1,260 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { globalData, resetGlobalData } from '@/global/globalData';
+import { resetDialogs } from '@/platform/dialog';
+import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
+import { fakeHttp, ok } from '@/platform/testing/fakeHttp';
+import { resetConfigCache } from '@/services/config';
+import { getStore, setNumber, setPoint, setTabbar } from '@/store';
+import type { TabbarItem } from '@/store/types';
+import IndexPage from './IndexPage';
+import { tabFace } from './TabBar';
+
+jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
+// The home tab has its own tests; here it only shows that it was created.
+jest.mock('./home/HomeTab', () => {
+  const { Text: T } = require('react-native');
+  const ReactLib = require('react');
+  return { __esModule: true, default: () => ReactLib.createElement(T, null, '首页内容') };
+});
+jest.mock('@/components/Spinner/Spinner', () => {
+  const { View } = require('react-native');
+  const ReactLib = require('react');
+  return { Spinner: () => ReactLib.createElement(View, { testID: 'spinner' }) };
+});
+
+const tab = (control: string, text: string, extra: Partial<TabbarItem> = {}): TabbarItem => ({
+  type: 'component',
+  control,
+  title: text,
+  text,
+  textHover: text,
+  icon: 'shouye',
+  iconHover: 'shouye',
+  textColor: '#AAAAAA',
+  iconColor: '#AAAAAA',
+  textColorHover: '#F24646',
+  iconColorHover: '#F24646',
+  ...extra,
+});
+
+const Login = () => <Text>登录页</Text>;
+const Agreement = () => <Text>协议页</Text>;
+
+beforeAll(() => {
+  configureRouter({ transitionMs: 1 });
+  registerRoutes([
+    ['main/index/index', IndexPage],
+    ['main/login/index', Login],
+    ['main/protocol/index', Agreement],
+  ]);
+});
+
+let covers: Array<{ id: number; img: string }>;
+
+beforeEach(async () => {
+  resetGlobalData();
+  resetDialogs();
+  resetConfigCache();
+  await AsyncStorage.clear();
+  fakeHttp.reset();
+  covers = [
+    { id: 7, img: 'https://img/7.png' },
+    { id: 9, img: 'https://img/9.png' },
+  ];
+  fakeHttp.on('getSetting', () => ok({ cover_list: covers }));
+  fakeHttp.on('popup', ok({ list: [] }));
+  getStore().dispatch(setTabbar([tab('home', '主页'), tab('mall', '外卖团购'), tab('message', '消息'), tab('user', '我的')], 0));
+});
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+async function start() {
+  const view = render(
+    <Provider store={getStore()}>
+      <RouterHost />
+    </Provider>,
+  );
+  await act(async () => {
+    core.relaunch('main/index/index');
+  });
+  await settle();
+  return view;
+}
+
+async function agreed() {
+  await AsyncStorage.setItem('ProtocolStatus', '1');
+}
+
+describe('start covers', () => {
+  test('a new set shows and is marked at once; the same set does not show again; a reordered set does', async () => {
+    await agreed();
+    const first = await start();
+    expect(screen.getByTestId('start-covers')).toBeTruthy();
+    expect(await AsyncStorage.getItem('startAdMark')).toBe(JSON.stringify('7|9'));
+    expect(screen.getAllByText('立刻开始')).toHaveLength(1);
+    first.unmount();
+
+    resetConfigCache();
+    const second = await start();
+    expect(screen.queryByTestId('start-covers')).toBeNull();
+    second.unmount();
+
+    // The settings copy kept on the device serves first; this start reads the server's new order.
+    covers = [covers[1], covers[0]];
+    await AsyncStorage.removeItem('config');
+    resetConfigCache();
+    await start();
+    expect(screen.getByTestId('start-covers')).toBeTruthy();
+    fireEvent.press(screen.getByText('立刻开始'));
+    expect(screen.queryByTestId('start-covers')).toBeNull();
+    expect(await AsyncStorage.getItem('startAdMark')).toBe(JSON.stringify('9|7'));
+  });
+
+  test('settings that fail or carry no covers show none and write no mark', async () => {
+    await agreed();
+    fakeHttp.on('getSetting', () => ok({ gaode_key: 'k' }));
+    await start();
+    expect(screen.queryByTestId('start-covers')).toBeNull();
+    expect(await AsyncStorage.getItem('startAdMark')).toBeNull();
+  });
+});
+
+describe('consent popup', () => {
+  test('shows on first run over the covers, stays on a tap outside, and is stored on agreeing', async () => {
+    const first = await start();
+    expect(screen.getByTestId('protocol-popup')).toBeTruthy();
+    expect(screen.getByText('《服务协议》')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('protocol-popup-mask'));
+    expect(screen.getByTestId('protocol-popup')).toBeTruthy();
+    fireEvent.press(screen.getByText('同意并继续'));
+    expect(screen.queryByTestId('protocol-popup')).toBeNull();
+    await settle();
+    expect(await AsyncStorage.getItem('ProtocolStatus')).toBe('1');
+    first.unmount();
+
+    resetConfigCache();
+    await start();
+    expect(screen.queryByTestId('protocol-popup')).toBeNull();
+  });
+
+  test('an agreement link opens its page above the popup', async () => {
+    await start();
+    fireEvent.press(screen.getByText('《隐私政策》'));
+    await settle();
+    expect(core.top()?.route).toBe('main/protocol/index');
+    expect(core.top()?.params).toEqual({ type: '2' });
+  });
+});
+
+describe('popup ads', () => {
+  test('a tap on an ad opens its link and closes the layer; an empty list shows no layer', async () => {
+    await agreed();
+    covers = [];
+    fakeHttp.on('popup', ok({ list: [{ id: 3, url: 'main/protocol/index?type=1', img: 'https://img/ad.png' }] }));
+    await start();
+    fireEvent.press(screen.getByTestId('popup-ad-3'));
+    expect(screen.queryByTestId('popup-ads')).toBeNull();
+    await settle();
+    expect(core.top()?.route).toBe('main/protocol/index');
+  });
+
+  test.each([
+    ['an empty list', ok({ list: [] })],
+    ['a reply without a list', ok({})],
+    ['a failed request', { errno: 1, message: '失败', data: null }],
+  ])('%s shows no dim layer', async (_name, reply) => {
+    await agreed();
+    fakeHttp.on('popup', reply);
+    await start();
+    expect(screen.queryByTestId('popup-ads')).toBeNull();
+  });
+});
+
+describe('tabs', () => {
+  test('a tab page is created on its first selection and stays mounted off-screen', async () => {
+    await agreed();
+    covers = [];
+    await start();
+    expect(screen.getByText('首页内容')).toBeTruthy();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('tab-empty', hidden)).toBeNull();
+    fireEvent.press(screen.getByTestId('tab-mall'));
+    expect(getStore().getState().tabbar.select).toBe(1);
+    expect(screen.getByTestId('tab-empty', hidden)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-home'));
+    // Home keeps its page; the mall's page stays too.
+    expect(screen.getByText('首页内容')).toBeTruthy();
+    expect(screen.getByTestId('tab-empty', hidden)).toBeTruthy();
+  });
+
+  test('a link tab as a guest asks for the login and keeps the current tab', async () => {
+    await agreed();
+    covers = [];
+    getStore().dispatch(setTabbar([tab('home', '主页'), { ...tab('', '订单'), type: 'link', url: 'main/user/order' }], 0));
+    await start();
+    fireEvent.press(screen.getByTestId('tab-main/user/order'));
+    await settle();
+    expect(core.top()?.route).toBe('main/login/index');
+    expect(getStore().getState().tabbar.select).toBe(0);
+    expect(globalData.userInfo.data.user_id).toBeUndefined();
+  });
+
+  test('the badge shows 99, then 99+ at 100; a point shows the dot only without a number', async () => {
+    await agreed();
+    covers = [];
+    await start();
+    act(() => {
+      getStore().dispatch(setNumber('message', 99));
+    });
+    expect(screen.getByText('99')).toBeTruthy();
+    act(() => {
+      getStore().dispatch(setNumber('message', 100));
+    });
+    expect(screen.getByText('99+')).toBeTruthy();
+    act(() => {
+      getStore().dispatch(setPoint('user'));
+    });
+    expect(screen.getAllByTestId('tab-dot')).toHaveLength(1);
+    act(() => {
+      getStore().dispatch(setNumber('user', 3));
+    });
+    expect(screen.queryByTestId('tab-dot')).toBeNull();
+  });
+
+  test('a spinner covers the screen until the tab bar is built', async () => {
+    await agreed();
+    getStore().dispatch(setTabbar([], 0));
+    await start();
+    expect(screen.getByTestId('tabbar-waiting')).toBeTruthy();
+  });
+});
+
+describe('tab faces', () => {
+  test.each([
+    ['selected falls back to the plain colour', { iconColorHover: undefined }, true, { icon: 'shouye', color: '#AAAAAA', size: 50 }],
+    ['no text: a large icon', { text: '', textHover: '' }, false, { icon: 'shouye', color: '#AAAAAA', size: 128 }],
+    ['raised icon', { iconMax: true }, false, { icon: 'shouye', color: '#AAAAAA', size: 100 }],
+    ['empty icon text: neither icon nor picture', { icon: '', image: 'https://img/t.png' }, false, {}],
+  ])('%s', (_name, patch, selected, expected) => {
+    const face = tabFace({ ...tab('home', '主页'), ...patch }, selected);
+    if ('icon' in expected) {
+      expect(face.icon).toMatchObject({ name: expected.icon, color: expected.color, size: expected.size });
+    } else {
+      expect(face.icon).toBeUndefined();
+      expect(face.image).toBeUndefined();
+    }
+  });
+
+  test('an unset icon draws the picture, hover falling back to the plain one', () => {
+    const face = tabFace({ ...tab('home', '主页'), icon: undefined, iconHover: undefined, image: 'https://img/a.png' }, true);
+    expect(face.image).toEqual({ uri: 'https://img/a.png', side: 32 });
+  });
+});
