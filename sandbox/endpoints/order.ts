@@ -8,6 +8,7 @@ import { metres, type Point } from '../geo';
 import type { ControlContext, EndpointContext, Params, Registry } from '../registry';
 import { declareSlice } from '../state';
 import { ERRAND_ORDERS, type SandboxErrandOrder } from './payment';
+import { riderIconUrl } from './home';
 import { riders as riderProfiles } from './rider';
 import { findUser, requireAccount, USERS } from './user';
 import { refundToWallet, writeLedger } from './wallet';
@@ -752,8 +753,8 @@ export function register(r: Registry): void {
   r.on('getPosition', (ctx) => {
     const lat = Number(ctx.text('latitude'));
     const lng = Number(ctx.text('longitude'));
-    if (!Number.isFinite(lat) || !Number.isFinite(lng) || (lat === 0 && lng === 0)) return { rider: [] };
-    return { rider: nearbyRiders(lat, lng) };
+    if (!Number.isFinite(lat) || !Number.isFinite(lng) || (lat === 0 && lng === 0)) return { rider: [], icon: riderIconUrl(ctx) };
+    return { rider: nearbyRiders(lat, lng), icon: riderIconUrl(ctx) };
   });
 
   r.on('reminder', (ctx) => {

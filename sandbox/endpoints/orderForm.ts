@@ -2,6 +2,7 @@
 // riders the customer designated before.
 import goodsJson from '../data/goods.json';
 import type { Registry } from '../registry';
+import { kindIconUrl } from './home';
 import { riders } from './rider';
 
 interface GoodsType {
@@ -9,6 +10,8 @@ interface GoodsType {
   name: string;
   /** 1 normal, 2 urgent; null where the server sends none */
   price_type_data: number[] | null;
+  /** the colour of a universal service's picture */
+  icon?: string;
 }
 
 const goods = goodsJson as { types: Record<string, GoodsType[]>; floors: string[]; history_riders: Record<string, number[]> };
@@ -33,7 +36,10 @@ export function register(r: Registry): void {
     () => new Map<number, number[]>(Object.entries(goods.history_riders).map(([user, ids]) => [Number(user), [...ids]])),
   );
 
-  r.on('goodsType', (ctx) => typesOf(ctx.text('order_type')).map(({ id, name }) => ({ id, name })));
+  // Universal services come with a picture of their own for the home tab's grid.
+  r.on('goodsType', (ctx) =>
+    typesOf(ctx.text('order_type')).map(({ id, name, icon }) => (icon ? { id, name, icon: kindIconUrl(ctx, name, icon) } : { id, name })),
+  );
 
   r.on('goodsFloor', () => [...goods.floors]);
 
