@@ -83,7 +83,9 @@ journey('a customer fills a send order with two receive addresses, goods, a phot
 
   const log = await sandbox.log();
   const called = (endpoint: string) => log.filter((call) => call.endpoint === endpoint);
-  if (called('goodsType')[0]?.params.order_type !== '0' || called('goodsFloor').length !== 1) {
+  // The home tab beneath the form asks for the universal services (order type 2) on its own.
+  const formTypes = called('goodsType').filter((call) => call.params.order_type !== '2');
+  if (formTypes[0]?.params.order_type !== '0' || called('goodsFloor').length !== 1) {
     throw new Error(`the lists were not asked for the send type: ${JSON.stringify(log.map((c) => c.endpoint))}`);
   }
   if (called('getgoodspricetype').map((c) => c.params.goods_id).join() !== '101,102') {

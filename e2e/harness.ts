@@ -209,7 +209,13 @@ export interface OpenJourney {
 }
 
 export async function openJourney(browser: Browser, control: SandboxControl): Promise<OpenJourney> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  // The phone stands in 岳阳楼区 with its position allowed, as the tab screen's map expects at start.
+  const context = await browser.newContext({
+    ...PHONE,
+    serviceWorkers: 'block',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 29.3712, longitude: 113.1165 },
+  });
   const errors: string[] = [];
   context.on('page', (page) => {
     page.on('console', (message) => {

@@ -1,0 +1,174 @@
+// The app's front door and its order history, against a minimal react-native-web page measured in
+// the same run: first render of the tab screen with the home tab drawn and the start JS (gzip),
+// then my orders with 1,000 orders scrolled to the end (the longest task, tasks over 50 ms; the
+// browser reports only tasks of 50 ms and more).
+// Prints ratios and figures; nothing here asserts a time.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { findChromium } from '../e2e/chromium';
+import { STORED_USER } from '../e2e/harness';
+import { startSandbox } from '../sandbox/server';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const ORDERS = Number(process.env.BENCH_ORDERS ?? 1000);
+const FIRST_RENDER_GOAL = 1.5;
+const START_JS_GOAL = 2.5;
+const LONG_TASK_MS = 50;
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 };
+const YUEYANG = { latitude: 29.3712, longitude: 113.1165 };
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function build(args: string[], env: NodeJS.ProcessEnv) {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit', env: { ...process.env, ...env } });
+}
+
+interface Sample {
+  firstRenderMs: number;
+  jsGzipBytes: number;
+}
+
+// A consenting returning customer: the first render is the tab screen and its home tab, no popup.
+const RETURNING = `(() => {
+  if (window !== window.top) return;
+  localStorage.setItem('ProtocolStatus', '1');
+})();`;
+
+async function firstRender(browser: Browser, url: string, selector: string): Promise<Sample> {
+  const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'], geolocation: YUEYANG });
+  await context.addInitScript(RETURNING);
+  await context.addInitScript(`(() => {
+    const sel = ${JSON.stringify(selector)};
+    const check = () => {
+      if (window.__firstRender === undefined && document.querySelector(sel)) window.__firstRender = performance.now();
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  })();`);
+  const page = await context.newPage();
+  const scripts: Promise<number>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.body().then((body) => gzipSync(body).length, () => 0));
+  });
+  await page.goto(url);
+  await page.waitForFunction('window.__firstRender !== undefined');
+  const firstRenderMs = (await page.evaluate('window.__firstRender')) as number;
+  // Only what the start needs: pages fetched later for the preload are not start JS.
+  const jsGzipBytes = (await Promise.all(scripts.splice(0))).reduce((a, b) => a + b, 0);
+  await context.close();
+  return { firstRenderMs, jsGzipBytes };
+}
+
+const LONG_TASKS = `(() => {
+  if (window !== window.top) return;
+  window.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__tasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+async function orderPages(appUrl: string): Promise<number> {
+  const reply = await fetch(new URL('__sandbox/log', appUrl));
+  const log = (await reply.json()) as Array<{ endpoint: string }>;
+  return log.filter((call) => call.endpoint === 'orderList').length;
+}
+
+async function scrollOrders(browser: Browser, appUrl: string, user: object): Promise<{ longest: number; over: number; pages: number }> {
+  const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'], geolocation: YUEYANG });
+  await context.addInitScript(RETURNING);
+  await context.addInitScript((stored: string) => localStorage.setItem('userInfo', stored), JSON.stringify(user));
+  await context.addInitScript(LONG_TASKS);
+  const page = await context.newPage();
+  await page.goto(new URL('main/user/order', appUrl).href);
+  const cards = page.locator('[data-testid^="order-card-"]');
+  await cards.first().waitFor();
+  // The tasks of opening the app are not the list's: only the scrolling counts.
+  await page.evaluate('window.__tasks.length = 0');
+  // The list draws only the screens near the view: the pages asked of the server tell how far it went.
+  let pages = await orderPages(appUrl);
+  // Scrolled as a finger or wheel does, in steps: the list hears a run of scroll events.
+  await page.mouse.move(187, 500);
+  for (let idle = 0; idle < 4; ) {
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(150);
+    const next = await orderPages(appUrl);
+    idle = next > pages ? 0 : idle + 1;
+    pages = next;
+  }
+  const tasks = (await page.evaluate('window.__tasks')) as number[];
+  await context.close();
+  return { longest: Math.max(0, ...tasks), over: tasks.filter((t) => t > LONG_TASK_MS).length, pages };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function main() {
+  const port = await freePort();
+  build(['--outDir', 'bench/out/app', '--emptyOutDir'], { SANDBOX_PORT: String(port) });
+  build(['--config', 'bench/minimal/vite.config.ts'], {});
+  if (!existsSync('bench/out/minimal/index.html')) throw new Error('minimal page did not build');
+
+  const app = await startSandbox({ port, distDir: 'bench/out/app', quiet: true });
+  const minimal = await startSandbox({ port: 0, distDir: 'bench/out/minimal', quiet: true, areas: [] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const appSamples: Sample[] = [];
+  const minimalSamples: Sample[] = [];
+  let orders: Awaited<ReturnType<typeof scrollOrders>> | undefined;
+  try {
+    await firstRender(browser, minimal.url, '[data-testid="page-minimal"]');
+    for (let i = 0; i < RUNS; i++) {
+      minimalSamples.push(await firstRender(browser, minimal.url, '[data-testid="page-minimal"]'));
+      appSamples.push(await firstRender(browser, app.url, '[data-testid="home-tab"]'));
+    }
+    if (ORDERS > 0) {
+      const seeded = await fetch(new URL('__sandbox/orders/history', app.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: STORED_USER.user_id, count: ORDERS }),
+    });
+      if (!seeded.ok) throw new Error(`could not seed the orders: ${seeded.status}`);
+      orders = await scrollOrders(browser, app.url, STORED_USER);
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await minimal.close();
+  }
+
+  const appRender = median(appSamples.map((s) => s.firstRenderMs));
+  const minRender = median(minimalSamples.map((s) => s.firstRenderMs));
+  const appBytes = median(appSamples.map((s) => s.jsGzipBytes));
+  const minBytes = median(minimalSamples.map((s) => s.jsGzipBytes));
+  console.log(`runs: ${RUNS} each (medians)`);
+  console.log(
+    `first render of the tab screen with the home tab, ms: app ${appRender.toFixed(1)}, minimal ${minRender.toFixed(1)}, ratio ${(appRender / minRender).toFixed(2)} (goal <= ${FIRST_RENDER_GOAL})`,
+  );
+  console.log(`start JS, gzip bytes: app ${appBytes}, minimal ${minBytes}, ratio ${(appBytes / minBytes).toFixed(2)} (goal <= ${START_JS_GOAL})`);
+  if (!orders) return;
+  console.log(
+    `my orders, ${ORDERS} orders added, ${orders.pages} pages asked while scrolling to the end (the last one empty): longest task ${orders.over > 0 ? `${orders.longest.toFixed(1)} ms` : `under ${LONG_TASK_MS} ms`}, tasks over ${LONG_TASK_MS} ms: ${orders.over}`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

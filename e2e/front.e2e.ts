@@ -1,0 +1,65 @@
+import { journey } from './harness';
+
+journey('a newcomer agrees to the terms, passes the covers and sees the home tab with the map and riders', async ({ page, gotoApp, sandbox }) => {
+  await gotoApp();
+  const popup = page.getByTestId('protocol-popup');
+  await popup.getByText('服务协议和隐私政策').waitFor();
+  // The popup lies above the covers and cannot be dismissed by a tap outside.
+  await page.getByTestId('start-covers').waitFor({ state: 'attached' });
+  await page.getByTestId('protocol-popup-mask').click({ position: { x: 10, y: 10 } });
+  await popup.waitFor();
+  await popup.getByText('同意并继续').click();
+  await popup.waitFor({ state: 'detached' });
+  if ((await page.evaluate(() => localStorage.getItem('ProtocolStatus'))) !== '1') throw new Error('consent not stored');
+
+  // Two covers: the start button sits on the last one only.
+  const covers = page.getByTestId('start-covers');
+  await covers.getByText('立刻开始').click();
+  await covers.waitFor({ state: 'detached' });
+  const ads = page.getByTestId('popup-ads');
+  await ads.waitFor();
+  await page.getByTestId('popup-ads-mask').click({ position: { x: 10, y: 10 } });
+  await ads.waitFor({ state: 'detached' });
+
+  const home = page.getByTestId('home-tab');
+  await home.getByText('从哪里发货？').waitFor();
+  await home.getByText('岳阳市').first().waitFor();
+  await page.locator('[data-testid^="rider-marker-"]').first().waitFor();
+  await page.getByTestId('home-me').waitFor();
+  const riderCalls = (await sandbox.log()).filter((call) => call.endpoint === 'getPosition');
+  if (riderCalls.length === 0 || riderCalls.some((call) => call.params.type !== '0')) {
+    throw new Error(`unexpected rider look-ups: ${JSON.stringify(riderCalls)}`);
+  }
+
+  // The next start shows neither the popup nor the same covers again.
+  await page.reload();
+  await home.getByText('从哪里发货？').waitFor();
+  await page.getByTestId('popup-ads').waitFor();
+  if ((await page.getByTestId('protocol-popup').count()) !== 0 || (await page.getByTestId('start-covers').count()) !== 0) {
+    throw new Error('consent or covers shown again');
+  }
+});
+
+journey('a banner link opens its activity page in the web view, whose links and back key stay inside it', async ({ page, gotoApp }) => {
+  await page.addInitScript(() => {
+    // The script runs in the web view's frame too, which has no storage of its own.
+    if (window !== window.top) return;
+    localStorage.setItem('ProtocolStatus', '1');
+    localStorage.setItem('startAdMark', JSON.stringify('11|12'));
+  });
+  await gotoApp();
+  await page.getByTestId('popup-ads-mask').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId('home-banner-1').click();
+  const webPage = page.locator('[data-testid="page-main/webview/index"]');
+  await webPage.waitFor();
+  const frame = page.frameLocator('[data-testid="webview"] iframe');
+  await frame.getByText('速鸢跑腿新人专享').waitFor();
+  await frame.getByText('查看活动规则').click();
+  await frame.getByText('仅限岳阳市新注册用户首单使用').waitFor();
+  // The back key walks the web history first, then leaves the page.
+  await page.evaluate(() => history.back());
+  await frame.getByText('速鸢跑腿新人专享').waitFor();
+  await page.evaluate(() => history.back());
+  await webPage.waitFor({ state: 'detached' });
+  await page.getByTestId('home-tab').waitFor();
+});
