@@ -1,4 +1,4 @@
-import { journey } from './harness';
+import { journey, seedStoredUser } from './harness';
 
 journey('a newcomer agrees to the terms, passes the covers and sees the home tab with the map and riders', async ({ page, gotoApp, sandbox }) => {
   await gotoApp();
@@ -62,4 +62,29 @@ journey('a banner link opens its activity page in the web view, whose links and 
   await page.evaluate(() => history.back());
   await webPage.waitFor({ state: 'detached' });
   await page.getByTestId('home-tab').waitFor();
+});
+
+journey('my orders: the finished tab lists a delivered send order, and 再来一单 refills the order form with it', async ({ page, context, gotoApp, onTop, sandbox }) => {
+  await seedStoredUser(context);
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('ProtocolStatus', '1');
+  });
+  await gotoApp('main/user/order');
+  const orders = onTop('main/user/order');
+  await orders.getByText('我的订单').waitFor();
+  await orders.getByText('已完成', { exact: true }).click();
+  const card = orders.getByTestId('order-card-20005');
+  await card.getByText('完成', { exact: true }).waitFor();
+  await card.getByText('费用：¥22.00').waitFor();
+  await card.getByText('再来一单').click();
+
+  const form = onTop('main/delivery/free');
+  await form.waitFor();
+  await form.getByText(/岳阳楼/).first().waitFor();
+  await form.getByText('蛋糕').first().waitFor();
+  // The list asked page 1 of each tab it showed (the home tab beneath asks for ongoing orders too).
+  const lists = (await sandbox.log()).filter((call) => call.endpoint === 'orderList' && call.params.status !== '1');
+  if (lists.map((call) => `${call.params.status}/${call.params.page}`).join() !== '0/1,3/1') {
+    throw new Error(`unexpected list calls: ${JSON.stringify(lists.map((call) => call.params))}`);
+  }
 });
