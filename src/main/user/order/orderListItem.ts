@@ -130,7 +130,7 @@ export function addressRows(order: OrderListItem): AddressRow[] {
   const row = (leg: OrderLegRow, prefix: 'begin' | 'end', letter: string): AddressRow => ({
     letter,
     text: `${leg[`${prefix}_address`]} ${leg[`${prefix}_detail`]}`,
-    contact: withContact ? `${leg[`${prefix}_username`]}${leg[`${prefix}_phone`]}` : '',
+    contact: withContact ? `${leg[`${prefix}_username`]} ${leg[`${prefix}_phone`]}`.trim() : '',
   });
   const rows = order.list.map((leg) => row(leg, multiPrefix, multiLetter));
   const first = order.list[0];
