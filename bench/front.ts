@@ -80,8 +80,9 @@ const LONG_TASKS = `(() => {
 
 async function orderPages(appUrl: string): Promise<number> {
   const reply = await fetch(new URL('__sandbox/log', appUrl));
-  const log = (await reply.json()) as Array<{ endpoint: string }>;
-  return log.filter((call) => call.endpoint === 'orderList').length;
+  const log = (await reply.json()) as Array<{ endpoint: string; params: Record<string, string> }>;
+  // The list's own tab: the home tab beneath asks for the orders under way (status 1).
+  return log.filter((call) => call.endpoint === 'orderList' && call.params.status === '0').length;
 }
 
 async function scrollOrders(browser: Browser, appUrl: string, user: object): Promise<{ longest: number; over: number; pages: number }> {
