@@ -14,11 +14,16 @@ import IndexPage from './IndexPage';
 import { tabFace } from './TabBar';
 
 jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
-// The home tab has its own tests; here it only shows that it was created.
+// The home tab has its own tests; here it shows that it was created and files a show hook.
+const mockHomeShown = jest.fn();
 jest.mock('./home/HomeTab', () => {
   const { Text: T } = require('react-native');
   const ReactLib = require('react');
-  return { __esModule: true, default: () => ReactLib.createElement(T, null, '首页内容') };
+  function HomeTab({ onGetRef }: { onGetRef: (page: unknown) => void }) {
+    ReactLib.useState(() => onGetRef({ componentTabbarShow: () => mockHomeShown() }));
+    return ReactLib.createElement(T, null, '首页内容');
+  }
+  return { __esModule: true, default: HomeTab };
 });
 jest.mock('@/components/Spinner/Spinner', () => {
   const { View } = require('react-native');
@@ -193,6 +198,26 @@ describe('tabs', () => {
     // Home keeps its page; the mall's page stays too.
     expect(screen.getByText('首页内容')).toBeTruthy();
     expect(screen.getByTestId('tab-empty', hidden)).toBeTruthy();
+  });
+
+  test('the selected tab page hears each show of the screen and, 100 ms later, its reselection', async () => {
+    await agreed();
+    covers = [];
+    mockHomeShown.mockClear();
+    await start();
+    const atStart = mockHomeShown.mock.calls.length;
+    expect(atStart).toBeGreaterThan(0);
+    // The selected tab again does nothing; another tab's page has no hook.
+    fireEvent.press(screen.getByTestId('tab-home'));
+    fireEvent.press(screen.getByTestId('tab-user'));
+    await settle();
+    expect(mockHomeShown).toHaveBeenCalledTimes(atStart);
+    fireEvent.press(screen.getByTestId('tab-home'));
+    expect(mockHomeShown).toHaveBeenCalledTimes(atStart);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 120));
+    });
+    expect(mockHomeShown).toHaveBeenCalledTimes(atStart + 1);
   });
 
   test('a link tab as a guest asks for the login and keeps the current tab', async () => {
