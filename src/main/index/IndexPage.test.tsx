@@ -209,7 +209,7 @@ describe('tabs', () => {
     expect(atStart).toBeGreaterThan(0);
     // The selected tab again does nothing; another tab's page has no hook.
     fireEvent.press(screen.getByTestId('tab-home'));
-    fireEvent.press(screen.getByTestId('tab-user'));
+    fireEvent.press(screen.getByTestId('tab-mall'));
     await settle();
     expect(mockHomeShown).toHaveBeenCalledTimes(atStart);
     fireEvent.press(screen.getByTestId('tab-home'));

@@ -32,19 +32,50 @@ const POPUP_HEIGHT = 0.8;
 // Hidden tabs stay mounted far off to the left, so they keep their state and scroll position.
 const OFFSCREEN_LEFT = -spx(4999.5);
 
+interface TabBoundaryState {
+  failed: boolean;
+}
+
+/** A tab page that fails to load or draw stays alone: the screen and the other tabs go on. */
+class TabBoundary extends Component<{ children: React.ReactNode; onRetry: () => void }, TabBoundaryState> {
+  state: TabBoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): TabBoundaryState {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.error('tab page failed', error instanceof Error ? error.message : String(error));
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Pressable
+        style={styles.failed}
+        onPress={() => {
+          this.props.onRetry();
+          this.setState({ failed: false });
+        }}
+        testID="tab-failed"
+      >
+        <Text style={styles.failedText}>页面加载失败，点击重试</Text>
+      </Pressable>
+    );
+  }
+}
+
 /** A tab whose page is not part of this build yet. */
 function EmptyTab(): React.JSX.Element {
   return <View style={styles.fill} testID="tab-empty" />;
 }
 
-// Tabs other than home are fetched on their first selection.
-const MessageTab = lazy(() => import('@/main/message/MessageTab')) as unknown as ComponentType<TabPageProps>;
+type TabModule = { default: ComponentType<TabPageProps> };
 
-const tabPages: Record<string, ComponentType<TabPageProps>> = {
-  home: HomeTab,
-  mall: EmptyTab,
-  message: MessageTab,
-  user: EmptyTab,
+// Tabs other than home are fetched on their first selection.
+const tabLoaders: Record<string, () => Promise<TabModule>> = {
+  message: () => import('@/main/message/MessageTab') as unknown as Promise<TabModule>,
+  user: () => import('@/main/user/UserCenterTab') as unknown as Promise<TabModule>,
 };
 
 interface IndexPageProps extends PageProps {
@@ -59,6 +90,8 @@ interface IndexPageState {
 export class IndexPage extends Component<IndexPageProps, IndexPageState> {
   state: IndexPageState = { coverList: [], popupList: [] };
   private pages: Record<string, TabPage> = {};
+  // A fetch that failed is not kept: a retry fetches the tab's code again.
+  private lazyTabs = new Map<string, ComponentType<TabPageProps>>();
   private alive = true;
   private showTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -115,10 +148,24 @@ export class IndexPage extends Component<IndexPageProps, IndexPageState> {
     if (ad.url) nav(ad.url).catch((error: unknown) => console.warn('ad link did not open', error));
   }
 
+  private tabPage(control: string): ComponentType<TabPageProps> | undefined {
+    if (control === 'home') return HomeTab;
+    if (control === 'mall') return EmptyTab;
+    const load = tabLoaders[control];
+    if (!load) return undefined;
+    let page = this.lazyTabs.get(control);
+    if (!page) {
+      page = lazy(load);
+      this.lazyTabs.set(control, page);
+    }
+    return page;
+  }
+
   private renderLayers() {
     const { list, select } = this.props.tabbar;
     return list.map((item, index) => {
-      const Page = item.type === 'component' && item.control ? tabPages[item.control] : undefined;
+      const control = item.type === 'component' ? item.control : undefined;
+      const Page = item.load && control ? this.tabPage(control) : undefined;
       return (
         <View
           key={index}
@@ -126,10 +173,17 @@ export class IndexPage extends Component<IndexPageProps, IndexPageState> {
           testID={`tab-layer-${index}`}
           accessibilityElementsHidden={index !== select}
         >
-          {item.load && Page ? (
-            <Suspense fallback={null}>
-              <Page onGetRef={(page) => (this.pages[`page${index}`] = page)} />
-            </Suspense>
+          {Page ? (
+            <TabBoundary
+              onRetry={() => {
+                if (control) this.lazyTabs.delete(control);
+                this.forceUpdate();
+              }}
+            >
+              <Suspense fallback={null}>
+                <Page onGetRef={(page) => (this.pages[`page${index}`] = page)} />
+              </Suspense>
+            </TabBoundary>
           ) : null}
         </View>
       );
@@ -246,5 +300,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   startText: { color: '#ffffff', fontSize: spx(15) },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f8f8f8' },
+  failedText: { fontSize: spx(14), color: '#999' },
   waiting: { ...StyleSheet.absoluteFill, zIndex: 40, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
 });
