@@ -115,7 +115,8 @@ journey('a send order goes from the form through the options to WeChat Pay and l
 journey('a cancelled pay sheet still leads to the status page of the one unpaid order', async (t) => {
   const options = await fillSendForm(t);
   const before = await chooseAndOrder(t, options);
-  await t.page.getByText('取消', { exact: true }).click();
+  // The pay sheet's button, not the same-named one of the tab screen beneath the pages.
+  await t.page.getByTestId('dialog-cancel').click();
 
   const status = t.onTop('main/delivery/ordersta');
   await status.waitFor({ state: 'visible' });
