@@ -88,3 +88,20 @@ journey('my orders: the finished tab lists a delivered send order, and 再来一
     throw new Error(`unexpected list calls: ${JSON.stringify(lists.map((call) => call.params))}`);
   }
 });
+
+journey('my orders: a delivered mall order ordered again opens the confirm page with its dishes', async ({ page, context, gotoApp, onTop }) => {
+  await seedStoredUser(context);
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('ProtocolStatus', '1');
+  });
+  await gotoApp('main/user/order');
+  const orders = onTop('main/user/order');
+  await orders.getByTestId('order-tab-3').click();
+  const card = orders.locator('[data-testid^="order-card-"]', { hasText: '牛肉粉' });
+  await card.getByText('x2').waitFor();
+  await card.getByText('再来一单').click();
+  const confirm = onTop('main/buy/confirm');
+  await confirm.getByText('巴陵老街米粉').first().waitFor();
+  await confirm.getByText('牛肉粉').first().waitFor();
+  await confirm.getByText('绿豆汤').first().waitFor();
+});

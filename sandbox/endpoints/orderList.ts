@@ -122,9 +122,29 @@ export function register(r: Registry): void {
     return count;
   }
 
+  /** A delivered mall order of a store the mall sells from, so that ordering it again finds its dishes. */
+  function addMallHistory(userId: number): void {
+    const model = book.value.orders.find((order) => order.order_type === '99');
+    if (!model) return;
+    const id = seeded.value.nextId++;
+    const order: SandboxOrder = structuredClone({ ...model, id, user_id: userId, status: 6, order_code: `SYH${id}` });
+    order.list = order.list.map((leg, n) => ({ ...leg, id: id * 10 + n }));
+    order.storeInfo = { storeId: 101, storeName: '巴陵老街米粉', storeTel: '0730-8223366', icon: '' };
+    order.goodsList = [
+      { goodsId: 101001, groupId: 0, num: 2, material: [{ materialId: 10102, num: 1, price: '2.00', name: '加煎蛋' }], attribute: '大份,微辣', icon: '', name: '牛肉粉', body: '碗', money: '29.40' },
+      { goodsId: 101008, groupId: 0, num: 1, material: [], attribute: '冰', icon: '', name: '绿豆汤', body: '', money: '4.00' },
+    ];
+    order.total_price = '36.40';
+    const at = Math.floor(r.clock.now() / 1000) - 2 * DAY_S;
+    order.pay_time = at;
+    placed.value.set(id, at);
+    book.value.orders.push(order);
+  }
+
   function ensureHistory(): void {
     if (seeded.value.done) return;
     seeded.value.done = true;
+    addMallHistory(SAMPLE_USER);
     addHistory(SAMPLE_USER, HISTORY);
   }
 
