@@ -9,6 +9,8 @@ import { decodeRiderProfile, isRiderFound, type RiderProfile } from '@/main/deli
 import { orderAddress, orderInit, orderInput, types, type AddressSide, type DeliveryAddress } from '@/main/delivery/userOrder';
 import { showLoading } from '@/platform/dialog';
 import { MapView, type CameraEvent, type LatLng, type MapMarkerSpec, type MapViewHandle } from '@/platform/map';
+import { core } from '@/platform/router';
+import { PageKeyContext } from '@/platform/router/scope';
 import { px, spx } from '@/platform/scale';
 import { BottomSheet } from '@/platform/sheet';
 import { toErrorRecord } from '@/services/errors';
@@ -59,6 +61,8 @@ interface HomeTabState {
   universal: UniversalKind[];
   type3Address: Record<Side, DeliveryAddress | null>;
   orderId: string;
+  /** another page lies over the tab screen */
+  covered: boolean;
 }
 
 function follow(link: string, params?: Record<string, unknown>) {
@@ -80,7 +84,10 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
     universal: [],
     type3Address: { fahuo: null, shouhuo: null },
     orderId: '',
+    covered: false,
   };
+  static contextType = PageKeyContext;
+  private stopVisibility: (() => void) | undefined;
   private map = createRef<MapViewHandle>();
   private lastAsked: LatLng | null = null;
   private locating = false;
@@ -91,6 +98,11 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
   private riderLookup = 0;
 
   componentDidMount() {
+    // The prompt is drawn only while the tab screen is the visible page: a page opened over it
+    // (the status page, a form) never has it lying beneath.
+    this.stopVisibility = core.onVisibility(this.context as string, (visible) => {
+      if (this.alive) this.setState({ covered: !visible });
+    });
     const centre = (fix: { latitude: number; longitude: number }) => {
       if (!this.alive || !Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return;
       const mapCenter = { latitude: fix.latitude, longitude: fix.longitude };
@@ -115,6 +127,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
 
   componentWillUnmount() {
     this.alive = false;
+    this.stopVisibility?.();
     if (this.zoomTimer) clearTimeout(this.zoomTimer);
   }
 
@@ -392,7 +405,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
             ))}
           </View>
         </BottomSheet>
-        {orderId ? (
+        {orderId && !this.state.covered ? (
           <View style={styles.promptLayer} testID="home-order-prompt">
             <View style={styles.prompt}>
               <View style={styles.promptClose}>
