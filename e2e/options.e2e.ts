@@ -115,8 +115,7 @@ journey('a send order goes from the form through the options to WeChat Pay and l
 journey('a cancelled pay sheet still leads to the status page of the one unpaid order', async (t) => {
   const options = await fillSendForm(t);
   const before = await chooseAndOrder(t, options);
-  // The pay sheet's button, not the same-named one of the tab screen beneath the pages.
-  await t.page.getByTestId('dialog-cancel').click();
+  await t.page.getByText('取消', { exact: true }).click();
 
   const status = t.onTop('main/delivery/ordersta');
   await status.waitFor({ state: 'visible' });

@@ -19,8 +19,7 @@ async function payWith(page: Page, label: string): Promise<void> {
 
 async function answerPaySheet(page: Page, button: '支付' | '取消'): Promise<void> {
   await page.getByText('模拟支付').waitFor();
-  // The sheet's button, not a same-named one of the tab screen beneath the page.
-  await page.getByText(button, { exact: true }).last().click();
+  await page.getByText(button, { exact: true }).click();
 }
 
 journey('an errand order is paid by WeChat through the sandbox pay sheet after a cancel', async ({ page, context, gotoApp, sandbox, expectText }) => {
