@@ -1,37 +1,24 @@
-import { journey, seedStoredUser } from './harness';
-
-const place = (title: string, lat: number, lng: number, name: string, tel: string, id: number, number: number) => ({
-  title,
-  address: `湖南省岳阳市岳阳楼区${title}`,
-  location: { lat, lng },
-  ad_info: { province: '湖南省', city: '岳阳市', district: '岳阳楼区', township: '' },
-  person_address: `${title}东门`,
-  person_name: name,
-  person_tel: tel,
-  disableAutoLocation: false,
-  id,
-  number,
-});
+import { bookPlace, chooseGoods, journey, pickReceiveFromBook, seedAddressBook, seedStoredUser } from './harness';
 
 // Addresses of earlier orders: the send side fills itself in, the receive side comes from the book.
 const BOOK = {
-  ship: [place('巴陵广场', 29.37502, 113.12218, '李晓燕', '13807301001', 1, 4)],
+  ship: [bookPlace('巴陵广场', 29.37502, 113.12218, '李晓燕', '13807301001', 1, 4)],
   shipId: 2,
-  receipt: [place('南湖广场', 29.35271, 113.12856, '周敏', '13607303003', 1, 2)],
+  receipt: [bookPlace('南湖广场', 29.35271, 113.12856, '周敏', '13607303003', 1, 2)],
   receiptId: 2,
   invoice: [],
   invoiceId: 1,
 };
 
 journey('the send road: home tab, form, options, WeChat Pay, delivered, then my orders and 再来一单 refills the form', async (t) => {
-  const { page, context, gotoApp, onTop, inStack, sandbox } = t;
+  const { page, context, gotoApp, onTop, sandbox } = t;
   await seedStoredUser(context);
-  await context.addInitScript((book: string) => {
+  await seedAddressBook(context, BOOK);
+  await context.addInitScript(() => {
     if (window !== window.top) return;
     localStorage.setItem('ProtocolStatus', '1');
     localStorage.setItem('startAdMark', JSON.stringify('11|12'));
-    if (!localStorage.getItem('userCommonAddress')) localStorage.setItem('userCommonAddress', book);
-  }, JSON.stringify(BOOK));
+  });
   await gotoApp();
 
   // The ad of this start, then the prompt for the sample customer's order under way.
@@ -47,19 +34,9 @@ journey('the send road: home tab, form, options, WeChat Pay, delivered, then my 
   const form = onTop('main/delivery/free');
   await form.getByText('巴陵广场', { exact: true }).waitFor();
   await form.getByTestId('free-address-shouhuo').click();
-  const popup = page.getByTestId('address-popup');
-  await popup.waitFor({ state: 'visible' });
-  await page.getByTestId('address-popup-book').click();
-  await onTop('main/delivery/common_address').getByText(/周敏/).click();
-  await inStack('main/delivery/common_address').waitFor({ state: 'detached' });
-  await popup.getByTestId('themed-button').click();
-  await popup.waitFor({ state: 'detached' });
+  await pickReceiveFromBook(t, '周敏');
   await form.getByText('南湖广场', { exact: true }).waitFor();
-  await form.getByTestId('free-goods').click();
-  const goods = page.getByTestId('goods-type');
-  await goods.getByTestId('goods-type-cell-0').click();
-  await goods.getByText('确定').click();
-  await goods.waitFor({ state: 'detached' });
+  await chooseGoods(form, page, 0);
   await form.getByText('下一步').click();
 
   const options = onTop('main/delivery/options');
