@@ -184,20 +184,23 @@ describe('popup ads', () => {
 });
 
 describe('tabs', () => {
-  test('a tab page is created on its first selection and stays mounted off-screen', async () => {
+  test('a tab page is created on its first selection; one that cannot load leaves the screen and the other tabs alone', async () => {
     await agreed();
     covers = [];
     await start();
     expect(screen.getByText('首页内容')).toBeTruthy();
     const hidden = { includeHiddenElements: true };
-    expect(screen.queryByTestId('tab-empty', hidden)).toBeNull();
+    expect(screen.queryByTestId('tab-failed', hidden)).toBeNull();
+    // The mall's code is fetched on its first selection; a test run cannot fetch it, so it fails here.
     fireEvent.press(screen.getByTestId('tab-mall'));
+    await settle();
     expect(getStore().getState().tabbar.select).toBe(1);
-    expect(screen.getByTestId('tab-empty', hidden)).toBeTruthy();
+    expect(screen.getByText('页面加载失败，点击重试')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-home'));
-    // Home keeps its page; the mall's page stays too.
+    // Home kept its page; the mall's layer stays created, off-screen.
     expect(screen.getByText('首页内容')).toBeTruthy();
-    expect(screen.getByTestId('tab-empty', hidden)).toBeTruthy();
+    expect(screen.getByTestId('tab-failed', hidden)).toBeTruthy();
+    expect(screen.getByTestId('tabbar')).toBeTruthy();
   });
 
   test('the selected tab page hears each show of the screen and, 100 ms later, its reselection', async () => {

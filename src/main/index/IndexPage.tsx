@@ -65,15 +65,12 @@ class TabBoundary extends Component<{ children: React.ReactNode; onRetry: () => 
   }
 }
 
-/** A tab whose page is not part of this build yet. */
-function EmptyTab(): React.JSX.Element {
-  return <View style={styles.fill} testID="tab-empty" />;
-}
 
 type TabModule = { default: ComponentType<TabPageProps> };
 
 // Tabs other than home are fetched on their first selection.
 const tabLoaders: Record<string, () => Promise<TabModule>> = {
+  mall: () => import('@/main/buy/MallHomeTab') as unknown as Promise<TabModule>,
   message: () => import('@/main/message/MessageTab') as unknown as Promise<TabModule>,
   user: () => import('@/main/user/UserCenterTab') as unknown as Promise<TabModule>,
 };
@@ -150,7 +147,6 @@ export class IndexPage extends Component<IndexPageProps, IndexPageState> {
 
   private tabPage(control: string): ComponentType<TabPageProps> | undefined {
     if (control === 'home') return HomeTab;
-    if (control === 'mall') return EmptyTab;
     const load = tabLoaders[control];
     if (!load) return undefined;
     let page = this.lazyTabs.get(control);
