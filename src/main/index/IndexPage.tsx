@@ -65,7 +65,6 @@ class TabBoundary extends Component<{ children: React.ReactNode; onRetry: () => 
   }
 }
 
-
 type TabModule = { default: ComponentType<TabPageProps> };
 
 // Tabs other than home are fetched on their first selection.
