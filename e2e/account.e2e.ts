@@ -56,7 +56,10 @@ journey('a user tops up the errand wallet by WeChat Pay and sees the new balance
   await screenshot(page, 'wallet-page.png');
   await wallet.getByText('支出').click();
   await wallet.getByText('-￥9.50').waitFor();
-  if ((await wallet.getByText('余额充值-微信支付').count()) !== 0) throw new Error('income shows under 支出');
+  // The income row leaves with the list it belonged to; one that stays is income under 支出.
+  await wallet.getByText('余额充值-微信支付').waitFor({ state: 'detached', timeout: 3000 }).catch(() => {
+    throw new Error('income shows under 支出');
+  });
   const ledger = await sandbox.state<LedgerRow[]>('wallet/ledger');
   if (!ledger.some((row) => row.user_id === 1001 && row.type === 1 && row.money === '100.00')) throw new Error('the top-up is not in the ledger');
 });
