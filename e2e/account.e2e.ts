@@ -54,11 +54,18 @@ journey('a user tops up the errand wallet by WeChat Pay and sees the new balance
   await wallet.getByTestId('ledger-row').first().getByText('余额充值-微信支付').waitFor();
   await wallet.getByTestId('ledger-row').first().getByText('+￥100.00').waitFor();
   await screenshot(page, 'wallet-page.png');
+  // The expense rows also stand in the whole statement: only the 支出 answer tells the lists apart.
+  const expenses = page.waitForResponse(
+    (response) =>
+      new URL(response.url()).searchParams.get('do') === 'member/Finance/index' &&
+      new URLSearchParams(response.request().postData() ?? '').get('type') === '2',
+  );
   await wallet.getByText('支出').click();
+  await expenses;
   await wallet.getByText('-￥9.50').waitFor();
-  // The income row leaves with the list it belonged to; one that stays is income under 支出.
-  await wallet.getByText('余额充值-微信支付').waitFor({ state: 'detached', timeout: 3000 }).catch(() => {
-    throw new Error('income shows under 支出');
+  // The whole statement holds two top-ups: first() waits until neither is left.
+  await wallet.getByText('余额充值-微信支付').first().waitFor({ state: 'detached' }).catch((error: unknown) => {
+    throw new Error(`income shows under 支出: ${String(error)}`);
   });
   const ledger = await sandbox.state<LedgerRow[]>('wallet/ledger');
   if (!ledger.some((row) => row.user_id === 1001 && row.type === 1 && row.money === '100.00')) throw new Error('the top-up is not in the ledger');
