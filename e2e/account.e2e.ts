@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { journey, seedStoredUser } from './harness';
+import { answerOf, journey, seedStoredUser } from './harness';
 
 const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
@@ -55,11 +55,7 @@ journey('a user tops up the errand wallet by WeChat Pay and sees the new balance
   await wallet.getByTestId('ledger-row').first().getByText('+￥100.00').waitFor();
   await screenshot(page, 'wallet-page.png');
   // The expense rows also stand in the whole statement: only the 支出 answer tells the lists apart.
-  const expenses = page.waitForResponse(
-    (response) =>
-      new URL(response.url()).searchParams.get('do') === 'member/Finance/index' &&
-      new URLSearchParams(response.request().postData() ?? '').get('type') === '2',
-  );
+  const expenses = answerOf(page, 'member/Finance/index', { type: '2' });
   await wallet.getByText('支出').click();
   await expenses;
   await wallet.getByText('-￥9.50').waitFor();
@@ -129,9 +125,14 @@ journey('a user withdraws part of the earnings to a bank card and finds it in th
   const records = t.onTop('main/user/cash_out');
   await records.getByText('提现：¥25.00').waitFor();
   await records.getByTestId('withdrawal-record').first().getByText('审核中').waitFor();
+  // The paid-out record also stands under the first tab: only the 已到账 answer tells the lists apart.
+  const paidOut = answerOf(page, 'mySaleCashList', { state: '2' });
   await records.getByTestId('server-tab-2').click();
+  await paidOut;
   await records.getByText('提现：¥50.00').waitFor();
-  if ((await records.getByText('提现：¥25.00').count()) !== 0) throw new Error('the new application shows under 已到账');
+  await records.getByText('提现：¥25.00').first().waitFor({ state: 'detached' }).catch((error: unknown) => {
+    throw new Error(`the new application shows under 已到账: ${String(error)}`);
+  });
 });
 
 journey('a guest on the user tab logs in from the prompt and sees the profile', async (t) => {

@@ -1,6 +1,6 @@
 // What a journey gets: a phone-sized page of the built app, served by the sandbox, and the
 // sandbox's control calls. A journey file registers its journeys with `journey(name, fn)`.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
 import { WebSocket, type RawData } from 'ws';
 import { settings } from '../src/configuration/settings';
 import type { CallRecord } from '../sandbox/control';
@@ -310,4 +310,17 @@ export async function chooseGoods(form: Locator, page: Page, index: number): Pro
   await sheet.getByTestId(`goods-type-cell-${index}`).click();
   await sheet.getByText('确定').click();
   await sheet.waitFor({ state: 'detached' });
+}
+
+/**
+ * The answer to the next call of a signed endpoint whose parameters (query or form body) include
+ * `params`; set it up before the tap that sends the call.
+ */
+export function answerOf(page: Page, endpoint: string, params: Record<string, string> = {}): Promise<Response> {
+  return page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    if (url.searchParams.get('do') !== endpoint) return false;
+    const body = new URLSearchParams(response.request().postData() ?? '');
+    return Object.entries(params).every(([name, value]) => (url.searchParams.get(name) ?? body.get(name)) === value);
+  });
 }
