@@ -1,4 +1,4 @@
-import { bookPlace, chooseGoods, journey, pickReceiveFromBook, seedAddressBook, seedStoredUser } from './harness';
+import { bookPlace, chooseGoods, journey, pickReceiveFromBook, seedAddressBook, seedStoredUser, waitForOrderBinding } from './harness';
 
 // Addresses of earlier orders: the send side fills itself in, the receive side comes from the book.
 const BOOK = {
@@ -55,6 +55,7 @@ journey('the send road: home tab, form, options, WeChat Pay, delivered, then my 
   const orders = await sandbox.state<Array<{ id: number; status: number }>>('orders');
   const placed = orders[0];
   if (placed.status !== 2) throw new Error(`the new order is not paid: ${JSON.stringify(placed)}`);
+  await waitForOrderBinding(sandbox, placed.id);
   await sandbox.control('order/advance', { id: placed.id, until: 5 });
   await status.getByText('订单已完成').waitFor();
 

@@ -324,3 +324,16 @@ export function answerOf(page: Page, endpoint: string, params: Record<string, st
     return Object.entries(params).every(([name, value]) => (url.searchParams.get(name) ?? body.get(name)) === value);
   });
 }
+
+/**
+ * Waits until a status page has bound its socket to the order: the page binds only once the order
+ * has loaded, and a push sent before that is lost.
+ */
+export async function waitForOrderBinding(sandbox: SandboxControl, id: number): Promise<void> {
+  for (let i = 0; i < 100; i += 1) {
+    const { sent } = await sandbox.control<{ sent: number }>('order/push', { id, frame: { type: 'noop' } });
+    if (sent > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the status page never bound to its order');
+}

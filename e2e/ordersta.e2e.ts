@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { journey, seedStoredUser, type JourneyContext, type SandboxControl } from './harness';
+import { journey, seedStoredUser, waitForOrderBinding, type JourneyContext, type SandboxControl } from './harness';
 
 const STATUS_PAGE = '[data-testid="page-main/delivery/ordersta"]';
 const RIDER_POLL_MS = 8000;
@@ -39,23 +39,13 @@ async function riderSpot(page: Page): Promise<string> {
   return `${Math.round(box.x)},${Math.round(box.y)}`;
 }
 
-async function waitForBinding(sandbox: SandboxControl, id: number): Promise<void> {
-  // The page binds over the socket once the order has loaded; a push before that would be lost.
-  for (let i = 0; i < 100; i += 1) {
-    const { sent } = await control<{ sent: number }>(sandbox, 'order/push', { id, frame: { type: 'noop' } });
-    if (sent > 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('the status page never bound to its order');
-}
-
 journey('a paid order is taken, ridden, delivered by the simulated rider and then rated', async (t) => {
   const { page, sandbox, expectText } = t;
   // The simulated rider comes by itself, on the sandbox clock.
   const { id } = await control<{ id: number }>(sandbox, 'order/place', {});
   await openStatusPage(t, id);
   await expectText('等待骑手接单中…');
-  await waitForBinding(sandbox, id);
+  await waitForOrderBinding(sandbox, id);
 
   // A few seconds later the rider accepts: the push alone redraws the page.
   await control(sandbox, 'clock/advance', { ms: RIDER_PACE_MS });
@@ -102,7 +92,7 @@ journey('a change made while the socket is down shows after the heartbeat reconn
   const id = await placePaidOrder(sandbox);
   await openStatusPage(t, id);
   await expectText('等待骑手接单中…');
-  await waitForBinding(sandbox, id);
+  await waitForOrderBinding(sandbox, id);
 
   // While the order waits nothing polls it, so only the channel can bring the change.
   await control(sandbox, 'order/drop', { id });
@@ -112,7 +102,7 @@ journey('a change made while the socket is down shows after the heartbeat reconn
   // The next heartbeat finds the socket down, reconnects, re-binds and reloads once.
   await t.page.clock.fastForward(HEARTBEAT_MS / 2);
   await expectText('骑手正在前往取货，请稍等...');
-  await waitForBinding(sandbox, id);
+  await waitForOrderBinding(sandbox, id);
 });
 
 journey('a waiting order is cancelled through the cancel popup', async (t) => {
