@@ -14,13 +14,11 @@ import { preloadPages } from './lazyPage';
 const PRELOAD_DELAY_MS = 1000;
 
 bootstrap();
+// Started before the first render, not in the root's constructor: the stored user and the tab bar
+// are then in place when the first frame is drawn, instead of a waiting frame and a second draw.
+void appLifecycle(null, 'will');
 
 export default class App extends Component {
-  constructor(props: object) {
-    super(props);
-    void appLifecycle(this, 'will');
-  }
-
   componentDidMount() {
     setTimeout(preloadPages, PRELOAD_DELAY_MS);
     void appLifecycle(this, 'did');

@@ -101,7 +101,8 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
     // The prompt is drawn only while the tab screen is the visible page: a page opened over it
     // (the status page, a form) never has it lying beneath.
     this.stopVisibility = core.onVisibility(this.context as string, (visible) => {
-      if (this.alive) this.setState({ covered: !visible });
+      // Only a change draws again: the first call comes within the mount, before the first frame.
+      if (this.alive && this.state.covered === visible) this.setState({ covered: !visible });
     });
     const centre = (fix: { latitude: number; longitude: number }) => {
       if (!this.alive || !Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return;
