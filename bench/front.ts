@@ -11,6 +11,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { STORED_USER } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
+import { RETURNING } from './tools';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 1000);
@@ -40,11 +41,6 @@ interface Sample {
   jsGzipBytes: number;
 }
 
-// A consenting returning customer: the first render is the tab screen and its home tab, no popup.
-const RETURNING = `(() => {
-  if (window !== window.top) return;
-  localStorage.setItem('ProtocolStatus', '1');
-})();`;
 
 async function firstRender(browser: Browser, url: string, selector: string): Promise<Sample> {
   const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'], geolocation: YUEYANG });

@@ -23,3 +23,9 @@ export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
+
+// A consenting returning customer: no consent popup over the pages being measured.
+export const RETURNING = `(() => {
+  if (window !== window.top) return;
+  localStorage.setItem('ProtocolStatus', '1');
+})();`;
