@@ -3,15 +3,13 @@
 // then my orders with 1,000 orders scrolled to the end (the longest task, tasks over 50 ms; the
 // browser reports only tasks of 50 ms and more).
 // Prints ratios and figures; nothing here asserts a time.
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { STORED_USER } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
-import { RETURNING } from './tools';
+import { build, freePort, median, RETURNING } from './tools';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 1000);
@@ -20,21 +18,6 @@ const START_JS_GOAL = 2.5;
 const LONG_TASK_MS = 50;
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 };
 const YUEYANG = { latitude: 29.3712, longitude: 113.1165 };
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function build(args: string[], env: NodeJS.ProcessEnv) {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit', env: { ...process.env, ...env } });
-}
 
 interface Sample {
   firstRenderMs: number;
@@ -107,12 +90,6 @@ async function scrollOrders(browser: Browser, appUrl: string, user: object): Pro
   await context.close();
   return { longest: Math.max(0, ...tasks), over: tasks.filter((t) => t > LONG_TASK_MS).length, pages };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main() {
   const port = await freePort();

@@ -6,7 +6,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../e2e/chromium';
 import { measureStorePage, printStorePage } from './storePage';
-import { build, freePort } from './tools';
+import { build, freePort, median } from './tools';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const FIRST_RENDER_GOAL = 1.5;
@@ -40,12 +40,6 @@ async function measure(browser: Browser, url: string, selector: string): Promise
   await context.close();
   return { firstRenderMs, jsGzipBytes };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main() {
   const port = await freePort();
