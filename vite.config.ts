@@ -48,5 +48,20 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        // The libraries start in chunks of their own: each is parsed beside the others, and the
+        // app's own code changes without them.
+        codeSplitting: {
+          groups: [
+            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
+            {
+              name: 'rnw',
+              test: /node_modules[\\/](react-native-web|react|styleq|inline-style-prefixer|css-in-js-utils|@react-native|fbjs|nullthrows|invariant|memoize-one|postcss-value-parser)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
   },
 }));

@@ -62,12 +62,16 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
   const scope = useContext(PageScopeContext);
   const [id] = useState(() => nextId++);
   const [mounted, setMounted] = useState(visible);
-  const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  // Made on the first opening: a sheet that never opens costs its page no animation.
+  const progressRef = useRef<Animated.Value | null>(null);
+  if (visible && !progressRef.current) progressRef.current = new Animated.Value(mounted ? 1 : 0);
+  const progress = progressRef.current;
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
   const opened = useRef(0);
 
   useEffect(() => {
+    if (!progress) return;
     if (visible) setMounted(true);
     Animated.timing(progress, { toValue: visible ? 1 : 0, duration: SLIDE_MS, useNativeDriver: false }).start(
       ({ finished }) => {
@@ -85,7 +89,7 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
   useImperativeHandle(ref, () => ({ close: () => onClose?.() }), [onClose]);
 
   useLayoutEffect(() => {
-    if (!mounted) return;
+    if (!mounted || !progress) return;
     if (visible && opened.current === 0) opened.current = nextOpened++;
     records.set(id, {
       id,

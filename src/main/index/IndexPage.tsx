@@ -90,20 +90,27 @@ export class IndexPage extends Component<IndexPageProps, IndexPageState> {
   private lazyTabs = new Map<string, ComponentType<TabPageProps>>();
   private alive = true;
   private showTimer: ReturnType<typeof setTimeout> | undefined;
+  private adsTimer: ReturnType<typeof setTimeout> | undefined;
 
   componentDidMount() {
     // Not in the constructor: a draw that React throws away would write the mark without showing.
-    dueCovers().then((coverList) => {
-      if (this.alive && coverList.length > 0) this.setState({ coverList });
-    });
-    loadPopupAds().then((popupList) => {
-      if (this.alive && popupList.length > 0) this.setState({ popupList });
-    });
+    // And after the first frame: the tab screen draws before the covers and ads are looked up.
+    this.adsTimer = setTimeout(() => {
+      this.adsTimer = undefined;
+      if (!this.alive) return;
+      dueCovers().then((coverList) => {
+        if (this.alive && coverList.length > 0) this.setState({ coverList });
+      });
+      loadPopupAds().then((popupList) => {
+        if (this.alive && popupList.length > 0) this.setState({ popupList });
+      });
+    }, 0);
   }
 
   componentWillUnmount() {
     this.alive = false;
     if (this.showTimer) clearTimeout(this.showTimer);
+    if (this.adsTimer) clearTimeout(this.adsTimer);
   }
 
   componentDidShow() {

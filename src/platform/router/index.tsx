@@ -1,9 +1,10 @@
 import React, { PureComponent, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SheetHost } from '@/platform/sheet';
 import { RouterCore, parseUrl, scrubSecrets, type PageProps, type PageComponent, type PageEntry, type PageLifecycle, type StackChange } from './core';
 import { initialPath, recordChange, startHistory } from './history';
 import { topOverlay } from './overlays';
+import { SlideLayer, SlideValue } from './slide';
 import { PageKeyContext, PageScope, PageScopeContext } from './scope';
 
 export type { PageComponent, PageEntry, PageLifecycle, PageProps } from './core';
@@ -249,25 +250,15 @@ class PageFrame extends PureComponent<PageFrameProps, PageFrameState> {
 
 interface Drawn {
   entry: PageEntry;
-  x: Animated.Value;
+  x: SlideValue;
   leaving: boolean;
 }
 
-type Slide = { value: Animated.Value; to: number; done?: () => void };
+type Slide = { value: SlideValue; to: number; done?: () => void };
 
-function slide(value: Animated.Value, to: number, done?: () => void) {
-  if (options.transitionMs <= 0) {
-    value.setValue(to);
-    done?.();
-    return;
-  }
-  Animated.timing(value, {
-    toValue: to,
-    duration: options.transitionMs,
-    easing: pageEasing,
-    useNativeDriver: false,
-    // An interrupted slide still ends: a leaving page must never stay behind.
-  }).start(() => done?.());
+// An interrupted slide still ends: a leaving page must never stay behind.
+function slide(value: SlideValue, to: number, done?: () => void) {
+  value.slideTo(to, options.transitionMs, pageEasing, done);
 }
 
 let pendingDeepLink: string | null = null;
@@ -284,7 +275,7 @@ export function RouterHost({ children }: { children?: ReactNode }) {
         pendingDeepLink = null;
       }
     }
-    return core.getStack().map((entry) => ({ entry, x: new Animated.Value(0), leaving: false }));
+    return core.getStack().map((entry) => ({ entry, x: new SlideValue(0), leaving: false }));
   });
   const drawnRef = useRef(drawn);
   // Slides start after the list that holds their pages is committed, never inside a state update.
@@ -314,7 +305,7 @@ export function RouterHost({ children }: { children?: ReactNode }) {
     const now = core.getStack();
     if (now.map((e) => e.key).join() !== drawnRef.current.map((d) => d.entry.key).join()) {
       const known = new Map(drawnRef.current.map((d) => [d.entry.key, d]));
-      setDrawnRef.current(now.map((entry) => known.get(entry.key) ?? { entry, x: new Animated.Value(0), leaving: false }));
+      setDrawnRef.current(now.map((entry) => known.get(entry.key) ?? { entry, x: new SlideValue(0), leaving: false }));
     }
     if (pendingDeepLink && options.deepLink) options.deepLink(pendingDeepLink);
     pendingDeepLink = null;
@@ -338,7 +329,7 @@ export function RouterHost({ children }: { children?: ReactNode }) {
       onPanResponderMove: (_e, g) => {
         // With a modal or a sheet open the page stays put: the swipe only closes the overlay.
         if (topOverlay(core.top()?.key)) return;
-        topValue()?.setValue(Math.max(0, g.dx));
+        topValue()?.set(Math.max(0, g.dx));
       },
       onPanResponderRelease: (_e, g) => {
         const value = topValue();
@@ -354,7 +345,7 @@ export function RouterHost({ children }: { children?: ReactNode }) {
       },
     }),
   ).current;
-  const topRef = useRef<Animated.Value | undefined>(undefined);
+  const topRef = useRef<SlideValue | undefined>(undefined);
   topRef.current = top?.x;
   const topValue = () => topRef.current;
 
@@ -371,14 +362,15 @@ export function RouterHost({ children }: { children?: ReactNode }) {
         // The page under the top one stays drawn so that a slide or a swipe reveals it.
         const visible = d === top || d.leaving || d === below;
         return (
-          <Animated.View
+          <SlideLayer
             key={d.entry.key}
-            style={[styles.layer, { transform: [{ translateX: d.x }] }, visible ? null : styles.covered]}
+            value={d.x}
+            style={[styles.layer, visible ? null : styles.covered]}
             pointerEvents={d === top ? 'auto' : 'none'}
             aria-hidden={d === top ? undefined : true}
           >
             <PageFrame entry={d.entry} page={page} />
-          </Animated.View>
+          </SlideLayer>
         );
       })}
       <SheetHost topPageKey={top?.entry.key} />
@@ -401,7 +393,7 @@ function reconcile(
     if (known) return known.leaving ? { ...known, leaving: false } : known;
     // A page opened on top comes in from the right edge.
     const from = change.kind === 'open' && entry.key === change.entry.key ? width : 0;
-    return { entry, x: new Animated.Value(from), leaving: false };
+    return { entry, x: new SlideValue(from), leaving: false };
   });
   if (change.kind === 'open') slides.push({ value: list[list.length - 1].x, to: 0 });
   if (change.kind === 'back') {

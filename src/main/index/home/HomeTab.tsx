@@ -93,6 +93,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
   private locating = false;
   private alive = true;
   private zoomTimer: ReturnType<typeof setTimeout> | undefined;
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
   // The newest reply wins: a slow answer for an older centre or rider is dropped.
   private ridersLookup = 0;
   private riderLookup = 0;
@@ -110,7 +111,26 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
       this.lastAsked = mapCenter;
       this.setState({ mapCenter });
     };
-    getLocation().onChange(centre).then(centre, () => undefined);
+    // The first frame is drawn before the start requests are signed and sent.
+    this.startTimer = setTimeout(() => {
+      this.startTimer = undefined;
+      if (!this.alive) return;
+      getLocation().onChange(centre).then(centre, () => undefined);
+      this.loadStart();
+    }, 0);
+    this.zoomTimer = setTimeout(() => {
+      if (this.alive) this.setState({ zoom: 16 });
+    }, ZOOM_DELAY_MS);
+  }
+
+  componentWillUnmount() {
+    this.alive = false;
+    this.stopVisibility?.();
+    if (this.zoomTimer) clearTimeout(this.zoomTimer);
+    if (this.startTimer) clearTimeout(this.startTimer);
+  }
+
+  private loadStart() {
     this.load({ url: 'orderList', data: { status: 1, page: 1 } }, (reply) => {
       const orderId = firstOrderId(reply);
       if (orderId) this.setState({ orderId });
@@ -121,15 +141,6 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
       const swiper = decodeBanners(reply);
       if (swiper.length > 0) this.setState({ swiper });
     });
-    this.zoomTimer = setTimeout(() => {
-      if (this.alive) this.setState({ zoom: 16 });
-    }, ZOOM_DELAY_MS);
-  }
-
-  componentWillUnmount() {
-    this.alive = false;
-    this.stopVisibility?.();
-    if (this.zoomTimer) clearTimeout(this.zoomTimer);
   }
 
   /** A GET without toast or overlay; a failure shows nothing and leaves the state as it was. */
