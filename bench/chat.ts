@@ -1,9 +1,7 @@
 // A chat of 1,000 messages: how long the chat page takes to show it, and the p95 time from a
 // received frame to its bubble drawn, beside one frame at 60 Hz. Prints ratios; asserts nothing.
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
-import { build, freePort, percentile } from './tools';
+import { build, freePort, launchBrowser, percentile, PHONE_WITH_POSITION, RETURNING } from './tools';
 
 const MESSAGES = 1000;
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 60);
@@ -19,12 +17,11 @@ async function main() {
       method: 'POST',
       body: JSON.stringify({ user_id: 1001, from: '10000', payload }),
     }).then((res) => res.json());
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+    // A returning customer with a position: no consent popup or GPS prompt over the messages.
+    const context = await browser.newContext(PHONE_WITH_POSITION);
+    await context.addInitScript(RETURNING);
     // Text scripts: functions handed to the page would carry the bundler's helpers with them.
     await context.addInitScript(`localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(STORED_USER))});`);
     await context.addInitScript(`(() => {

@@ -4,50 +4,18 @@
 // browser reports only tasks of 50 ms and more).
 // Prints ratios and figures; nothing here asserts a time.
 import { existsSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import type { Browser } from 'playwright-core';
 import { STORED_USER } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
-import { build, freePort, median, RETURNING } from './tools';
+import { build, firstRenderMedians, freePort, launchBrowser, measureFirstRender, PHONE_WITH_POSITION, RETURNING, type FirstRender } from './tools';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 1000);
 const FIRST_RENDER_GOAL = 1.5;
 const START_JS_GOAL = 2.5;
 const LONG_TASK_MS = 50;
-const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 };
-const YUEYANG = { latitude: 29.3712, longitude: 113.1165 };
 
-interface Sample {
-  firstRenderMs: number;
-  jsGzipBytes: number;
-}
-
-
-async function firstRender(browser: Browser, url: string, selector: string): Promise<Sample> {
-  const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'], geolocation: YUEYANG });
-  await context.addInitScript(RETURNING);
-  await context.addInitScript(`(() => {
-    const sel = ${JSON.stringify(selector)};
-    const check = () => {
-      if (window.__firstRender === undefined && document.querySelector(sel)) window.__firstRender = performance.now();
-    };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true });
-  })();`);
-  const page = await context.newPage();
-  const scripts: Promise<number>[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.push(response.body().then((body) => gzipSync(body).length, () => 0));
-  });
-  await page.goto(url);
-  await page.waitForFunction('window.__firstRender !== undefined');
-  const firstRenderMs = (await page.evaluate('window.__firstRender')) as number;
-  // Only what the start needs: pages fetched later for the preload are not start JS.
-  const jsGzipBytes = (await Promise.all(scripts.splice(0))).reduce((a, b) => a + b, 0);
-  await context.close();
-  return { firstRenderMs, jsGzipBytes };
-}
+const SETUP = { context: PHONE_WITH_POSITION, initScripts: [RETURNING] };
 
 const LONG_TASKS = `(() => {
   if (window !== window.top) return;
@@ -65,7 +33,7 @@ async function orderPages(appUrl: string): Promise<number> {
 }
 
 async function scrollOrders(browser: Browser, appUrl: string, user: object): Promise<{ longest: number; over: number; pages: number }> {
-  const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'], geolocation: YUEYANG });
+  const context = await browser.newContext(PHONE_WITH_POSITION);
   await context.addInitScript(RETURNING);
   await context.addInitScript((stored: string) => localStorage.setItem('userInfo', stored), JSON.stringify(user));
   await context.addInitScript(LONG_TASKS);
@@ -99,25 +67,22 @@ async function main() {
 
   const app = await startSandbox({ port, distDir: 'bench/out/app', quiet: true });
   const minimal = await startSandbox({ port: 0, distDir: 'bench/out/minimal', quiet: true, areas: [] });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const appSamples: Sample[] = [];
-  const minimalSamples: Sample[] = [];
+  const browser = await launchBrowser();
+  const appSamples: FirstRender[] = [];
+  const minimalSamples: FirstRender[] = [];
   let orders: Awaited<ReturnType<typeof scrollOrders>> | undefined;
   try {
-    await firstRender(browser, minimal.url, '[data-testid="page-minimal"]');
+    await measureFirstRender(browser, minimal.url, '[data-testid="page-minimal"]', SETUP);
     for (let i = 0; i < RUNS; i++) {
-      minimalSamples.push(await firstRender(browser, minimal.url, '[data-testid="page-minimal"]'));
-      appSamples.push(await firstRender(browser, app.url, '[data-testid="home-tab"]'));
+      minimalSamples.push(await measureFirstRender(browser, minimal.url, '[data-testid="page-minimal"]', SETUP));
+      appSamples.push(await measureFirstRender(browser, app.url, '[data-testid="home-tab"]', SETUP));
     }
     if (ORDERS > 0) {
       const seeded = await fetch(new URL('__sandbox/orders/history', app.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: STORED_USER.user_id, count: ORDERS }),
-    });
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId: STORED_USER.user_id, count: ORDERS }),
+      });
       if (!seeded.ok) throw new Error(`could not seed the orders: ${seeded.status}`);
       orders = await scrollOrders(browser, app.url, STORED_USER);
     }
@@ -127,10 +92,7 @@ async function main() {
     await minimal.close();
   }
 
-  const appRender = median(appSamples.map((s) => s.firstRenderMs));
-  const minRender = median(minimalSamples.map((s) => s.firstRenderMs));
-  const appBytes = median(appSamples.map((s) => s.jsGzipBytes));
-  const minBytes = median(minimalSamples.map((s) => s.jsGzipBytes));
+  const { appRender, minRender, appBytes, minBytes } = firstRenderMedians(appSamples, minimalSamples);
   console.log(`runs: ${RUNS} each (medians)`);
   console.log(
     `first render of the tab screen with the home tab, ms: app ${appRender.toFixed(1)}, minimal ${minRender.toFixed(1)}, ratio ${(appRender / minRender).toFixed(2)} (goal <= ${FIRST_RENDER_GOAL})`,

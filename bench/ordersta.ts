@@ -1,11 +1,10 @@
 // Frame cost of the order status page's map redraw for one rider position update, against the
 // frames of a minimal react-native-web page measured in the same run. Prints p95 values and their
 // ratio; nothing here asserts a time.
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import type { Page } from 'playwright-core';
 import { STORED_USER } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
-import { build, freePort, percentile } from './tools';
+import { build, freePort, launchBrowser, percentile } from './tools';
 
 const UPDATES = Number(process.env.BENCH_UPDATES ?? 20);
 const RIDER_POLL_MS = 8000;
@@ -40,10 +39,7 @@ async function main() {
   build(['--config', 'bench/minimal/vite.config.ts'], {});
   const app = await startSandbox({ port, distDir: 'bench/out/app', quiet: true });
   const minimal = await startSandbox({ port: 0, distDir: 'bench/out/minimal', quiet: true, areas: [] });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   const control = async (action: string, body: object) => {
     const res = await fetch(new URL(`__sandbox/${action}`, app.url), { method: 'POST', body: JSON.stringify(body) });
     return (await res.json()) as { id: number; status: number };

@@ -1,7 +1,7 @@
 // The store page of the large sample store (300 dishes): time from a plus tap on a dish to the bar
 // showing the new amount, and the page's first render. Prints; nothing here asserts a time.
 import type { Browser } from 'playwright-core';
-import { percentile, RETURNING } from './tools';
+import { percentile, PHONE_WITH_POSITION, RETURNING } from './tools';
 
 const LARGE_STORE = 199;
 const TAPS = 50;
@@ -10,12 +10,7 @@ const FRAME_MS = 1000 / 60;
 export async function measureStorePage(browser: Browser, appUrl: string): Promise<{ firstRenderMs: number; tapP95Ms: number; tapMedianMs: number }> {
   // The tab screen beneath would cover the store page with its first-run consent popup, and with
   // a GPS prompt where no position is allowed.
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    permissions: ['geolocation'],
-    geolocation: { latitude: 29.3712, longitude: 113.1165 },
-  });
+  const context = await browser.newContext(PHONE_WITH_POSITION);
   await context.addInitScript(RETURNING);
   await context.addInitScript(`(() => {
     const check = () => {
