@@ -15,6 +15,7 @@ import {
   type Params,
   type Registry,
 } from './registry';
+import { maskCardNumbers, maskPayoutAccount } from './mask';
 import { inlinePairs, signMatches, type Pair } from './sign';
 
 export const ENTRY_PATH = '/app/index.php';
@@ -52,17 +53,17 @@ function userIdOf(signed: Params, mode: Mode): number | null {
   return id > 0 ? id : null;
 }
 
-// A long run of digits in a payout account is a card number: the log keeps its last four.
-const CARD_DIGITS = /\d{8,}(?=\d{4})/g;
-
-/** The call log holds no secrets, and no card number in full. */
-function loggable(params: Params): Params {
+/** The call log holds no secrets, no card number in full, and no withdrawal's holder or Alipay account. */
+function loggable(endpoint: string, params: Params): Params {
+  const maskAccount = endpoint === 'mySaleCashApply' ? maskPayoutAccount : maskCardNumbers;
   return Object.fromEntries(
     Object.entries(params)
       .filter(([name]) => name !== 'sign' && !/token/i.test(name))
-      .map(([name, value]): [string, ParamValue] =>
-        name === 'account' && typeof value === 'string' ? [name, value.replace(CARD_DIGITS, (digits) => '*'.repeat(digits.length))] : [name, value],
-      ),
+      .map(([name, value]): [string, ParamValue] => {
+        if (name !== 'account') return [name, value];
+        // A repeated field arrives as a list: each of its values is masked.
+        return [name, typeof value === 'string' ? maskAccount(value) : value.map(maskAccount)];
+      }),
   );
 }
 
@@ -98,7 +99,7 @@ export async function handleEntry(req: IncomingMessage, res: ServerResponse, url
   const body = await parseBody(rawBody, req.headers['content-type'], deps.registry.bodyParsers);
   const params = { ...inline, ...query, ...body };
   const userId = userIdOf(signed, mode);
-  deps.control.record({ endpoint, mode, userId, method, params: loggable(params) });
+  deps.control.record({ endpoint, mode, userId, method, params: loggable(endpoint, params) });
 
   const forced = deps.control.takeForced({ endpoint });
   if (forced) {

@@ -87,7 +87,28 @@ test('an accepted withdrawal lowers the balance and heads the records', async ()
   expect(JSON.stringify(state)).not.toContain('6217002870012345678');
   const log = JSON.parse((await call(sandbox.url, '/__sandbox/log')).text) as Array<{ endpoint: string; params: Record<string, string> }>;
   const applied = log.find((entry) => entry.endpoint === 'mySaleCashApply' && entry.params.type === '3');
-  expect(applied?.params.account).toBe('建设银行|李晓燕|***************5678');
+  expect(applied?.params.account).toBe('建设银行|**燕|***************5678');
+});
+
+test.each([
+  ['3', '建设银行|李晓燕|6217 0028 7001 2345 678', '建设银行|**燕|***************5678'],
+  ['2', '13807301001', '138****1001'],
+  ['2', 'lixy@example.com', 'l***@example.com'],
+])('a withdrawal by kind %s to %p stands in the log and the state as %p', async (type, accountText, masked) => {
+  expect((await api('mySaleCashApply', 1001, { money: '10', type, account: accountText })).errno).toBe(0);
+  const log = JSON.parse((await call(sandbox.url, '/__sandbox/log')).text) as Array<{ endpoint: string; params: Record<string, string> }>;
+  expect(log.find((entry) => entry.endpoint === 'mySaleCashApply')?.params.account).toBe(masked);
+  const state = JSON.parse((await call(sandbox.url, '/__sandbox/state/account/sale')).text) as { cash: Record<string, Array<{ id: number; account?: string }>> };
+  expect(state.cash['1001'].reduce((newest, row) => (row.id > newest.id ? row : newest)).account).toBe(masked);
+});
+
+test('a refused withdrawal is masked in the log too, a repeated account field as well', async () => {
+  const signed: Pair[] = [...USER_MODE, ['user_id', '1001'], ['do', 'mySaleCashApply']];
+  const pairs: Pair[] = [...signed, ['sign', computeSign(signed, TOKEN)], ['money', '10'], ['type', '3']];
+  pairs.push(['account', '建设银行|李晓燕|6217-0028-7001-2345-678'], ['account', '13807301001']);
+  await call(sandbox.url, `/app/index.php?${new URLSearchParams(pairs)}`);
+  const log = JSON.parse((await call(sandbox.url, '/__sandbox/log')).text) as Array<{ endpoint: string; params: Record<string, unknown> }>;
+  expect(log.find((entry) => entry.endpoint === 'mySaleCashApply')?.params.account).toEqual(['建设银行|**燕|***************5678', '138****1001']);
 });
 
 test('the ledger filters income and expense, newest first', async () => {

@@ -2,6 +2,7 @@
 // the referral summary with its invite QR code, the team, the promotion orders, and withdrawals of
 // the commission with their records. Pictures are drawn here as SVG (path /account/picture).
 import saleJson from '../data/sale.json';
+import { maskPayoutAccount } from '../mask';
 import { qrSvg } from '../qrcode';
 import { Reply, type PlainContext, type Registry } from '../registry';
 import { declareSlice } from '../state';
@@ -178,14 +179,6 @@ function checkCashAccount(user: SandboxUser, type: string, account: string): str
   return '请选择提现方式';
 }
 
-/** A bank account text with all but the card number's last four digits hidden. */
-function maskAccount(account: string | undefined): string | undefined {
-  if (account === undefined) return undefined;
-  const parts = account.split('|');
-  if (parts.length !== 3) return account;
-  return `${parts[0]}|${parts[1]}|${'*'.repeat(Math.max(0, parts[2].length - 4))}${parts[2].slice(-4)}`;
-}
-
 export function register(r: Registry): void {
   const sale = r.state.slice(SALE);
   const signs = r.state.slice(SIGNS);
@@ -342,11 +335,11 @@ export function register(r: Registry): void {
     return { menu_list: CASH_TABS, list: page(rows, ctx.int('page', 1) ?? 1) };
   });
 
-  // Where the programme stands: accounts and withdrawal applications, card numbers masked.
+  // Where the programme stands: accounts and withdrawal applications, their payout accounts masked.
   r.stateReader('account/sale', () => ({
     accounts: sale.value.accounts,
     cash: Object.fromEntries(
-      Object.entries(sale.value.cash).map(([id, rows]) => [id, rows.map((row) => ({ ...row, account: maskAccount(row.account) }))]),
+      Object.entries(sale.value.cash).map(([id, rows]) => [id, rows.map((row) => ({ ...row, account: row.account === undefined ? undefined : maskPayoutAccount(row.account) }))]),
     ),
   }));
 }

@@ -21,6 +21,16 @@ function pick(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A comma-separated setting as its list of names. */
+function pickList(name: string, fallback: string): readonly string[] {
+  return Object.freeze(
+    pick(name, fallback)
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== ''),
+  );
+}
+
 const sandboxPort = pick('SANDBOX_PORT', '8080');
 
 export const settings = {
@@ -38,4 +48,6 @@ export const settings = {
   mapServiceHost: pick('MAP_SERVICE_HOST', `http://127.0.0.1:${sandboxPort}`),
   /** "sandbox" completes WeChat/Alipay sign-in and payment through the sandbox server */
   payPlatform: pick('PAY_PLATFORM', 'sandbox'),
+  /** the app server's article endpoints that a help series link may fetch, comma-separated */
+  helpArticleEndpoints: pickList('HELP_ARTICLE_ENDPOINTS', 'getClassDetail,getRiderHomeDetail'),
 };

@@ -4,28 +4,40 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as web from './webview';
 import { htmlText, AutoHeightWebView as NativeView } from './webview.native';
 
+type Listener = (event: unknown) => void;
+
 function fakeDocument() {
   let height = 120;
-  const listeners = new Map<string, () => void>();
+  const listeners = new Map<string, Listener>();
   const doc = {
+    baseURI: 'http://127.0.0.1:8080/main/user/help',
     documentElement: { getBoundingClientRect: () => ({ height }) },
-    addEventListener: jest.fn((type: string, fn: () => void) => listeners.set(type, fn)),
+    addEventListener: jest.fn((type: string, fn: Listener) => listeners.set(type, fn)),
     removeEventListener: jest.fn((type: string) => listeners.delete(type)),
   };
   return {
     doc,
     grow: (next: number) => {
       height = next;
-      act(() => listeners.get('load')?.());
+      act(() => listeners.get('load')?.({}));
+    },
+    /** a tap on an element inside a link with this href (null: not inside a link); whether the frame's own navigation was stopped */
+    tap: (href: string | null): boolean => {
+      const link = href === null ? null : { getAttribute: () => href, getAttributeNS: () => null };
+      const event = { target: { closest: () => link }, preventDefault: jest.fn() };
+      listeners.get('click')?.(event);
+      return event.preventDefault.mock.calls.length > 0;
     },
     listening: () => listeners.size,
   };
 }
 
+const frameOf = () => screen.UNSAFE_getByType('iframe' as unknown as React.ComponentType);
+
 describe('AutoHeightWebView in the browser', () => {
   test('server HTML goes into a frame that may not run scripts', () => {
     render(<web.AutoHeightWebView html="<p>协议</p>" style={{ width: 355 }} />);
-    const frame = screen.UNSAFE_getByType('iframe' as unknown as React.ComponentType);
+    const frame = frameOf();
     expect(frame.props.srcDoc).toBe('<p>协议</p>');
     expect(frame.props.sandbox).toBe('allow-same-origin');
     expect(frame.props.sandbox).not.toMatch(/allow-scripts/);
@@ -37,14 +49,58 @@ describe('AutoHeightWebView in the browser', () => {
     expect(height()).toEqual({ width: 355, height: 0 });
 
     const page = fakeDocument();
-    const frame = screen.UNSAFE_getByType('iframe' as unknown as React.ComponentType);
-    act(() => frame.props.onLoad({ currentTarget: { contentDocument: page.doc } }));
+    act(() => frameOf().props.onLoad({ currentTarget: { contentDocument: page.doc } }));
     expect(height()).toEqual({ width: 355, height: 120 });
     page.grow(980.4);
     expect(height().height).toBe(981);
 
     view.unmount();
     expect(page.listening()).toBe(0);
+  });
+
+  describe('a tap on a link of the HTML never moves the frame', () => {
+    const opened = jest.fn();
+    let restore: () => void;
+    beforeEach(() => {
+      opened.mockReset();
+      const before = window.open;
+      window.open = opened;
+      restore = () => {
+        window.open = before;
+      };
+    });
+    afterEach(() => restore());
+
+    test.each([
+      ['http://127.0.0.1:9000/evil', 'http://127.0.0.1:9000/evil'],
+      ['https://example.com/a?b=1#c', 'https://example.com/a?b=1#c'],
+      [' HTTPS://Example.com ', 'https://example.com/'],
+      ['/main/order/index', 'http://127.0.0.1:8080/main/order/index'],
+      ['//example.com/x', 'http://example.com/x'],
+      ['javascript:alert(1)', null],
+      ['tel:10086', null],
+      ['mailto:a@example.com', null],
+      ['data:text/html,<p>x</p>', null],
+      ['#top', null],
+      ['', null],
+      ['http://[bad', null],
+    ])('a link to %p opens %p outside the app (null: nothing opens)', (href, outside) => {
+      render(<web.AutoHeightWebView html="<a>链接</a>" />);
+      const page = fakeDocument();
+      act(() => frameOf().props.onLoad({ currentTarget: { contentDocument: page.doc } }));
+      expect(page.tap(href)).toBe(true);
+      expect(opened.mock.calls).toEqual(outside === null ? [] : [[outside, '_blank', 'noopener,noreferrer']]);
+    });
+
+    test('taps reach the frame only once its links are guarded; a tap outside a link is left alone', () => {
+      render(<web.AutoHeightWebView html="<a>链接</a>" />);
+      expect(frameOf().props.style.pointerEvents).toBe('none');
+      const page = fakeDocument();
+      act(() => frameOf().props.onLoad({ currentTarget: { contentDocument: page.doc } }));
+      expect(frameOf().props.style.pointerEvents).toBeUndefined();
+      expect(page.tap(null)).toBe(false);
+      expect(opened).not.toHaveBeenCalled();
+    });
   });
 });
 

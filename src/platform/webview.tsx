@@ -10,12 +10,48 @@ export type AutoHeightWebViewProps = {
 /**
  * Server HTML in a sandboxed frame: no allow-scripts, so none of its scripts, forms or popups run.
  * allow-same-origin alone is harmless without scripts, and lets this page read the document
- * height to size the frame to its content.
+ * height to size the frame to its content, and catch taps on its links.
  */
 export const SANDBOX = 'allow-same-origin';
 
+const XLINK = 'http://www.w3.org/1999/xlink';
+
+/**
+ * Where a tap on a link of server HTML goes: the web address to open outside the app, or null for
+ * every other scheme, an in-page anchor and an address that does not parse.
+ */
+export function outsideAddress(href: string | null, base: string): string | null {
+  if (href === null || href.trim() === '' || href.trim().startsWith('#')) return null;
+  try {
+    const url = new URL(href, base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The frame never follows a link itself: another site would show under the app's own header.
+ * A web address opens in a browsing context of its own that cannot reach the app (no opener).
+ */
+function keepLinksOutside(doc: Document): () => void {
+  const onClick = (event: Event) => {
+    const target = event.target as Element | null;
+    const link = typeof target?.closest === 'function' ? target.closest('a, area') : null;
+    if (!link) return;
+    event.preventDefault();
+    const address = outsideAddress(link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href'), doc.baseURI);
+    if (address) window.open(address, '_blank', 'noopener,noreferrer');
+  };
+  doc.addEventListener('click', onClick, true);
+  return () => doc.removeEventListener('click', onClick, true);
+}
+
 export function AutoHeightWebView({ html, style }: AutoHeightWebViewProps): React.JSX.Element {
   const [height, setHeight] = useState(0);
+  // The document whose links are guarded; until its load the frame takes no taps, so a link
+  // tapped while its pictures still load cannot slip past the guard.
+  const [guarded, setGuarded] = useState<string | null>(null);
   const detach = useRef<() => void>(() => undefined);
 
   useEffect(() => () => detach.current(), []);
@@ -25,6 +61,8 @@ export function AutoHeightWebView({ html, style }: AutoHeightWebViewProps): Reac
     const doc = event.currentTarget.contentDocument;
     if (!doc?.documentElement) return;
     const root = doc.documentElement;
+    const release = keepLinksOutside(doc);
+    setGuarded(html);
     // The root box is as tall as its content; scrollHeight would never drop below the frame.
     const measure = () => setHeight(Math.ceil(root.getBoundingClientRect().height));
     measure();
@@ -35,6 +73,7 @@ export function AutoHeightWebView({ html, style }: AutoHeightWebViewProps): Reac
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
     observer?.observe(root);
     detach.current = () => {
+      release();
       doc.removeEventListener('load', measure, true);
       doc.removeEventListener('error', measure, true);
       observer?.disconnect();
@@ -50,13 +89,14 @@ export function AutoHeightWebView({ html, style }: AutoHeightWebViewProps): Reac
         srcDoc={html}
         scrolling="no"
         onLoad={onLoad}
-        style={frameStyle}
+        style={guarded === html ? frameStyle : untouchableFrameStyle}
       />
     </View>
   );
 }
 
 const frameStyle: React.CSSProperties = { width: '100%', height: '100%', border: 0, display: 'block', overflow: 'hidden' };
+const untouchableFrameStyle: React.CSSProperties = { ...frameStyle, pointerEvents: 'none' };
 
 
 export interface WebNavigationState {

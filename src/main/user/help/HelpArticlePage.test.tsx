@@ -2,6 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { settings } from '@/configuration/settings';
 import { globalData, resetGlobalData } from '@/global/globalData';
 import { resetDialogs } from '@/platform/dialog';
 import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
@@ -9,7 +10,7 @@ import { fakeHttp, ok, refuse } from '@/platform/testing/fakeHttp';
 import { resetConfigCache } from '@/services/config';
 import { getStore } from '@/store';
 import AnswerPage from '../answer/AnswerPage';
-import HelpArticlePage, { isEndpointName } from './HelpArticlePage';
+import HelpArticlePage, { isArticleEndpoint } from './HelpArticlePage';
 
 jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
 // The article's HTML as text, so the tests read what the page hands the web view.
@@ -79,13 +80,18 @@ describe('HelpArticlePage', () => {
   });
 
   test.each([
+    ['another endpoint, which would act for the customer', 'cancelOrder'],
+    ['an endpoint with an inline query', 'delblackrider?rider_id=10088'],
+    ['an article endpoint with an inline query', 'getClassDetail?id=2'],
+    ['an endpoint path', 'member/Finance/index'],
     ['an absolute address', 'https://evil.example/page'],
+    ['an address of another local origin', 'http://127.0.0.1:9000/getClassDetail'],
     ['a host without scheme', '//evil.example/page'],
     ['a path that climbs', '../admin'],
     ['a scheme of its own', 'javascript:alert(1)'],
     ['an empty address', ''],
   ])('%s is never fetched: the page stays empty and logs', async (_name, url) => {
-    await open(`main/user/help?${q({ title: '骑手之家', url, id: '1' })}`);
+    await open(`main/user/help?${q({ title: '骑手之家', url, id: '20001' })}`);
     expect(fakeHttp.calls).toEqual([]);
     expect(screen.getByTestId('help-title')).toHaveTextContent('');
     expect(console.warn).toHaveBeenCalledWith('help article: refused link', expect.anything());
@@ -104,15 +110,17 @@ describe('HelpArticlePage', () => {
     expect(screen.getByTestId('html')).toHaveTextContent('{"a":1}');
   });
 
-  test.each([
-    ['getClassDetail', true],
-    ['member/Finance/index', true],
-    ['getArticle?type=2', true],
-    ['http://a', false],
-    ['/getClassDetail', false],
-    ['a.example.com/x', false],
-  ])('isEndpointName(%p) is %p', (url, allowed) => {
-    expect(isEndpointName(url)).toBe(allowed);
+  test('only the article endpoints of the settings may be fetched', () => {
+    expect(['getClassDetail', 'getRiderHomeDetail', 'cancelOrder', 'getClassDetail ', 'GETCLASSDETAIL'].filter(isArticleEndpoint)).toEqual([
+      'getClassDetail',
+      'getRiderHomeDetail',
+    ]);
+    const other = jest.replaceProperty(settings, 'helpArticleEndpoints', ['getArticle', 'get/article']);
+    try {
+      expect(['getArticle', 'getClassDetail', 'get/article'].filter(isArticleEndpoint)).toEqual(['getArticle']);
+    } finally {
+      other.restore();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Header } from '@/components/Header/Header';
 import { HtmlView } from '@/components/HtmlView/HtmlView';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
+import { settings } from '@/configuration/settings';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
 import { record, text, tryDecode } from '@/services/decode';
@@ -11,13 +12,15 @@ import { request } from '@/services/request';
 export const SERIES = ['速鸢课堂', '骑手之家'];
 const QA_HEADER = '疑问解答';
 
-// Series links come from the server (banners, pushes): only an endpoint name of the app server
-// may be fetched, never an address of another site whose HTML would then show inside the app.
-const ENDPOINT = /^[A-Za-z0-9_]+(?:\/[A-Za-z0-9_]+)*(?:\?[^:/\\]*)?$/;
+// Series links come from outside (banners, pushes, shared links) and the fetch runs as the
+// logged-in customer: it may name only one of the article endpoints of the build settings, never
+// another endpoint (cancelOrder, delblackrider would act for the customer), an inline query, a
+// path or an address of another site.
+const BARE_NAME = /^[A-Za-z0-9_]+$/;
 
-/** Whether a series link's `url` names an endpoint of the app server (no scheme, host or path tricks). */
-export function isEndpointName(url: unknown): url is string {
-  return typeof url === 'string' && ENDPOINT.test(url);
+/** Whether a series link's `url` is one of the article endpoints that the settings allow. */
+export function isArticleEndpoint(url: unknown): url is string {
+  return typeof url === 'string' && BARE_NAME.test(url) && settings.helpArticleEndpoints.includes(url);
 }
 
 const ArticleSchema = record({ title: text(), content: text() });
@@ -49,7 +52,7 @@ export default class HelpArticlePage extends Component<PageProps, State> {
   }
 
   private async loadSeries(series: string, url: unknown, id: string): Promise<void> {
-    if (!isEndpointName(url)) {
+    if (!isArticleEndpoint(url)) {
       console.warn('help article: refused link', typeof url === 'string' ? url : typeof url);
       return;
     }
