@@ -3,16 +3,23 @@
 // then my orders with 1,000 orders scrolled to the end (the longest task, tasks over 50 ms; the
 // browser reports only tasks of 50 ms and more).
 // Prints ratios and figures; nothing here asserts a time.
-import { existsSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { STORED_USER } from '../e2e/harness';
-import { startSandbox } from '../sandbox/server';
-import { build, firstRenderMedians, freePort, launchBrowser, measureFirstRender, PHONE_WITH_POSITION, RETURNING, type FirstRender } from './tools';
+import {
+  FIRST_RENDER_GOAL,
+  interleaved,
+  launchBrowser,
+  measureFirstRender,
+  medianOf,
+  MINIMAL_PAGE,
+  PHONE_WITH_POSITION,
+  RETURNING,
+  START_JS_GOAL,
+  startAppAndMinimal,
+} from './tools';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 1000);
-const FIRST_RENDER_GOAL = 1.5;
-const START_JS_GOAL = 2.5;
 const LONG_TASK_MS = 50;
 
 const SETUP = { context: PHONE_WITH_POSITION, initScripts: [RETURNING] };
@@ -60,23 +67,16 @@ async function scrollOrders(browser: Browser, appUrl: string, user: object): Pro
 }
 
 async function main() {
-  const port = await freePort();
-  build(['--outDir', 'bench/out/app', '--emptyOutDir'], { SANDBOX_PORT: String(port) });
-  build(['--config', 'bench/minimal/vite.config.ts'], {});
-  if (!existsSync('bench/out/minimal/index.html')) throw new Error('minimal page did not build');
-
-  const app = await startSandbox({ port, distDir: 'bench/out/app', quiet: true });
-  const minimal = await startSandbox({ port: 0, distDir: 'bench/out/minimal', quiet: true, areas: [] });
+  const pages = await startAppAndMinimal();
+  const { app, minimal } = pages;
   const browser = await launchBrowser();
-  const appSamples: FirstRender[] = [];
-  const minimalSamples: FirstRender[] = [];
+  let samples;
   let orders: Awaited<ReturnType<typeof scrollOrders>> | undefined;
   try {
-    await measureFirstRender(browser, minimal.url, '[data-testid="page-minimal"]', SETUP);
-    for (let i = 0; i < RUNS; i++) {
-      minimalSamples.push(await measureFirstRender(browser, minimal.url, '[data-testid="page-minimal"]', SETUP));
-      appSamples.push(await measureFirstRender(browser, app.url, '[data-testid="home-tab"]', SETUP));
-    }
+    samples = await interleaved(RUNS, {
+      minimal: () => measureFirstRender(browser, minimal.url, MINIMAL_PAGE, SETUP),
+      app: () => measureFirstRender(browser, app.url, '[data-testid="home-tab"]', SETUP),
+    });
     if (ORDERS > 0) {
       const seeded = await fetch(new URL('__sandbox/orders/history', app.url), {
         method: 'POST',
@@ -88,11 +88,11 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await app.close();
-    await minimal.close();
+    await pages.close();
   }
 
-  const { appRender, minRender, appBytes, minBytes } = firstRenderMedians(appSamples, minimalSamples);
+  const [appRender, minRender] = [medianOf(samples.app, 'firstRenderMs'), medianOf(samples.minimal, 'firstRenderMs')];
+  const [appBytes, minBytes] = [medianOf(samples.app, 'jsGzipBytes'), medianOf(samples.minimal, 'jsGzipBytes')];
   console.log(`runs: ${RUNS} each (medians)`);
   console.log(
     `first render of the tab screen with the home tab, ms: app ${appRender.toFixed(1)}, minimal ${minRender.toFixed(1)}, ratio ${(appRender / minRender).toFixed(2)} (goal <= ${FIRST_RENDER_GOAL})`,

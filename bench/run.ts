@@ -1,47 +1,63 @@
-// Start-up cost of the app against a minimal react-native-web page, measured in the same run.
-// Prints ratios; nothing here asserts a time.
-import { existsSync } from 'node:fs';
-import { startSandbox } from '../sandbox/server';
-import { measureStorePage, printStorePage } from './storePage';
-import { build, firstRenderMedians, freePort, launchBrowser, measureFirstRender as measure, type FirstRender } from './tools';
+// Start-up cost of the app against a minimal react-native-web page, measured in the same run and
+// browser, on this machine and on slowed phones. Prints ratios; nothing here asserts a time.
+import { measureStoreTaps, printStorePage, STORE_CARD, STORE_SETUP, storePageUrl } from './storePage';
+import {
+  describeThrottle,
+  FIRST_RENDER_GOAL,
+  launchBrowser,
+  measureFirstRender as measure,
+  medianOf,
+  MINIMAL_PAGE,
+  interleaved,
+  SLOW_CPU,
+  SLOW_PHONE,
+  START_JS_GOAL,
+  startAppAndMinimal,
+} from './tools';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const FIRST_RENDER_GOAL = 1.5;
+const SLOW_CPU_FIRST_RENDER_GOAL = 1.6;
+const SLOW_PHONE_LARGEST_PAINT_GOAL_MS = 2500;
+const TAB_SCREEN = '[data-testid="page-main/index/index"]';
 
 async function main() {
-  const port = await freePort();
-  build(['--outDir', 'bench/out/app', '--emptyOutDir'], { SANDBOX_PORT: String(port) });
-  build(['--config', 'bench/minimal/vite.config.ts'], {});
-  if (!existsSync('bench/out/minimal/index.html')) throw new Error('minimal page did not build');
-
-  const app = await startSandbox({ port, distDir: 'bench/out/app', quiet: true });
-  // The baseline page calls nothing: a static server with no endpoints.
-  const minimal = await startSandbox({ port: 0, distDir: 'bench/out/minimal', quiet: true, areas: [] });
+  const pages = await startAppAndMinimal();
+  const { app, minimal } = pages;
   const browser = await launchBrowser();
-  const appSamples: FirstRender[] = [];
-  const minimalSamples: FirstRender[] = [];
-  let store: Awaited<ReturnType<typeof measureStorePage>> | null = null;
+  const slowPhone = { throttle: SLOW_PHONE, largestPaint: true };
+  let samples;
+  let taps;
   try {
-    // Warm the browser once so the first measured run is not paying for process start.
-    await measure(browser, minimal.url, '[data-testid="page-minimal"]');
-    for (let i = 0; i < RUNS; i++) {
-      minimalSamples.push(await measure(browser, minimal.url, '[data-testid="page-minimal"]'));
-      appSamples.push(await measure(browser, app.url, '[data-testid="page-main/index/index"]'));
-    }
-    store = await measureStorePage(browser, app.url);
+    samples = await interleaved(RUNS, {
+      minimal: () => measure(browser, minimal.url, MINIMAL_PAGE),
+      tab: () => measure(browser, app.url, TAB_SCREEN),
+      store: () => measure(browser, storePageUrl(app.url), STORE_CARD, STORE_SETUP),
+      slowCpuMinimal: () => measure(browser, minimal.url, MINIMAL_PAGE, { throttle: SLOW_CPU }),
+      slowCpuTab: () => measure(browser, app.url, TAB_SCREEN, { throttle: SLOW_CPU }),
+      slowPhoneMinimal: () => measure(browser, minimal.url, MINIMAL_PAGE, slowPhone),
+      slowPhoneTab: () => measure(browser, app.url, TAB_SCREEN, slowPhone),
+    });
+    taps = await measureStoreTaps(browser, app.url);
   } finally {
     await browser.close();
-    await app.close();
-    await minimal.close();
+    await pages.close();
   }
 
-  const { appRender, minRender, appBytes, minBytes } = firstRenderMedians(appSamples, minimalSamples);
-  console.log(`runs: ${RUNS} each (medians)`);
-  console.log(`start JS, gzip bytes: app ${appBytes}, minimal ${minBytes}, ratio app/minimal ${(appBytes / minBytes).toFixed(2)}`);
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  const [appBytes, minBytes] = [medianOf(samples.tab, 'jsGzipBytes'), medianOf(samples.minimal, 'jsGzipBytes')];
+  const [tab, min] = [medianOf(samples.tab, 'firstRenderMs'), medianOf(samples.minimal, 'firstRenderMs')];
+  const [slowTab, slowMin] = [medianOf(samples.slowCpuTab, 'firstRenderMs'), medianOf(samples.slowCpuMinimal, 'firstRenderMs')];
+  const [paintTab, paintMin] = [medianOf(samples.slowPhoneTab, 'largestPaintMs'), medianOf(samples.slowPhoneMinimal, 'largestPaintMs')];
+  console.log(`runs: ${RUNS} each, interleaved in one browser (medians)`);
+  console.log(`start JS, gzip bytes: app ${appBytes}, minimal ${minBytes}, ratio app/minimal ${ratio(appBytes, minBytes)} (goal <= ${START_JS_GOAL})`);
+  console.log(`tab screen first render, ms: app ${tab.toFixed(1)}, minimal ${min.toFixed(1)}, ratio app/minimal ${ratio(tab, min)} (goal <= ${FIRST_RENDER_GOAL})`);
   console.log(
-    `first render, ms: app ${appRender.toFixed(1)}, minimal ${minRender.toFixed(1)}, ratio app/minimal ${(appRender / minRender).toFixed(2)} (goal <= ${FIRST_RENDER_GOAL})`,
+    `tab screen first render, ${describeThrottle(SLOW_CPU)}, ms: app ${slowTab.toFixed(1)}, minimal ${slowMin.toFixed(1)}, ratio app/minimal ${ratio(slowTab, slowMin)} (goal <= ${SLOW_CPU_FIRST_RENDER_GOAL})`,
   );
-  if (store) printStorePage(store, minRender);
+  printStorePage(taps, medianOf(samples.store, 'firstRenderMs'), min);
+  console.log(
+    `largest paint, ${describeThrottle(SLOW_PHONE)}: tab screen ${paintTab.toFixed(0)} ms (goal <= ${SLOW_PHONE_LARGEST_PAINT_GOAL_MS} ms), minimal ${paintMin.toFixed(0)} ms, ratio ${ratio(paintTab, paintMin)}`,
+  );
 }
 
 main().catch((error) => {

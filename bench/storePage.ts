@@ -1,27 +1,29 @@
-// The store page of the large sample store (300 dishes): time from a plus tap on a dish to the bar
-// showing the new amount, and the page's first render. Prints; nothing here asserts a time.
+// The store page of the large sample store (300 dishes), opened by a link over the tab screen: its
+// first render, and the time from a plus tap on a dish to the bar showing the new amount.
+// Prints; nothing here asserts a time.
 import type { Browser } from 'playwright-core';
-import { percentile, PHONE_WITH_POSITION, RETURNING } from './tools';
+import { percentile, PHONE_WITH_POSITION, RETURNING, type MeasureOptions } from './tools';
 
 const LARGE_STORE = 199;
 const TAPS = 50;
 const FRAME_MS = 1000 / 60;
+const FIRST_RENDER_GOAL = 2.5;
 
-export async function measureStorePage(browser: Browser, appUrl: string): Promise<{ firstRenderMs: number; tapP95Ms: number; tapMedianMs: number }> {
-  // The tab screen beneath would cover the store page with its first-run consent popup, and with
-  // a GPS prompt where no position is allowed.
+export const STORE_CARD = '[data-testid="store-card"]';
+
+// The tab screen beneath would cover the store page with its first-run consent popup, and with
+// a GPS prompt where no position is allowed.
+export const STORE_SETUP: MeasureOptions = { context: PHONE_WITH_POSITION, initScripts: [RETURNING] };
+
+export function storePageUrl(appUrl: string): string {
+  return new URL(`main/buy/itemDetail?id=${LARGE_STORE}`, appUrl).href;
+}
+
+export async function measureStoreTaps(browser: Browser, appUrl: string): Promise<{ tapP95Ms: number; tapMedianMs: number }> {
   const context = await browser.newContext(PHONE_WITH_POSITION);
   await context.addInitScript(RETURNING);
-  await context.addInitScript(`(() => {
-    const check = () => {
-      if (window.__storeRender === undefined && document.querySelector('[data-testid="store-card"]')) window.__storeRender = performance.now();
-    };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true });
-  })();`);
   const page = await context.newPage();
-  await page.goto(new URL(`main/buy/itemDetail?id=${LARGE_STORE}`, appUrl).href);
-  await page.waitForFunction('window.__storeRender !== undefined');
-  const firstRenderMs = (await page.evaluate('window.__storeRender')) as number;
+  await page.goto(storePageUrl(appUrl));
   await page.waitForSelector(`[data-testid="dish-plus-${LARGE_STORE}001"]`);
   // Every dish of the store's first category is drawn before the taps start.
   await page.waitForSelector(`[data-testid="dish-plus-${LARGE_STORE}025"]`);
@@ -51,14 +53,14 @@ export async function measureStorePage(browser: Browser, appUrl: string): Promis
     times.push((await page.evaluate('window.__tap')) as number);
   }
   await context.close();
-  return { firstRenderMs, tapP95Ms: percentile(times, 95), tapMedianMs: percentile(times, 50) };
+  return { tapP95Ms: percentile(times, 95), tapMedianMs: percentile(times, 50) };
 }
 
-export function printStorePage(result: { firstRenderMs: number; tapP95Ms: number; tapMedianMs: number }, minimalRenderMs: number): void {
+export function printStorePage(taps: { tapP95Ms: number; tapMedianMs: number }, firstRenderMs: number, minimalRenderMs: number): void {
   console.log(
-    `store page (${TAPS} plus taps, 300 dishes): tap to new amount p95 ${result.tapP95Ms.toFixed(1)} ms, median ${result.tapMedianMs.toFixed(1)} ms, one frame ${FRAME_MS.toFixed(1)} ms, ratio p95/frame ${(result.tapP95Ms / FRAME_MS).toFixed(2)} (goal < 1)`,
+    `store page first render (link, tab screen beneath), ms: ${firstRenderMs.toFixed(1)}, minimal ${minimalRenderMs.toFixed(1)}, ratio ${(firstRenderMs / minimalRenderMs).toFixed(2)} (goal <= ${FIRST_RENDER_GOAL})`,
   );
   console.log(
-    `store page first render, ms: ${result.firstRenderMs.toFixed(1)}, minimal ${minimalRenderMs.toFixed(1)}, ratio ${(result.firstRenderMs / minimalRenderMs).toFixed(2)}`,
+    `store page (${TAPS} plus taps, 300 dishes): tap to new amount p95 ${taps.tapP95Ms.toFixed(1)} ms, median ${taps.tapMedianMs.toFixed(1)} ms, one frame ${FRAME_MS.toFixed(1)} ms, ratio p95/frame ${(taps.tapP95Ms / FRAME_MS).toFixed(2)} (goal < 1)`,
   );
 }

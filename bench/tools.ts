@@ -1,10 +1,17 @@
 // What every bench script needs: a free port for its sandbox, the app built against it, a quiet
-// browser, the first render of a page, and percentiles of what it measured.
+// browser, the first render of a page on a fast or a slowed phone, and percentiles of what it
+// measured.
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+
+export const FIRST_RENDER_GOAL = 1.5;
+export const START_JS_GOAL = 2.5;
+export const MINIMAL_PAGE = '[data-testid="page-minimal"]';
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -19,6 +26,18 @@ export async function freePort(): Promise<number> {
 
 export function build(args: string[], env: NodeJS.ProcessEnv) {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit', env: { ...process.env, ...env } });
+}
+
+/** The app built against a sandbox on a free port, and the minimal page on a static server. */
+export async function startAppAndMinimal(): Promise<{ app: Sandbox; minimal: Sandbox; close(): Promise<void> }> {
+  const port = await freePort();
+  build(['--outDir', 'bench/out/app', '--emptyOutDir'], { SANDBOX_PORT: String(port) });
+  build(['--config', 'bench/minimal/vite.config.ts'], {});
+  if (!existsSync('bench/out/minimal/index.html')) throw new Error('minimal page did not build');
+  const app = await startSandbox({ port, distDir: 'bench/out/app', quiet: true });
+  // The baseline page calls nothing: a static server with no endpoints.
+  const minimal = await startSandbox({ port: 0, distDir: 'bench/out/minimal', quiet: true, areas: [] });
+  return { app, minimal, close: () => Promise.all([app.close(), minimal.close()]).then(() => undefined) };
 }
 
 /** The middle value of `values`, the mean of the two middle ones for an even count. */
@@ -57,22 +76,53 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** A slower phone, set through the DevTools protocol before the page is opened. */
+export interface Throttle {
+  /** how many times slower than this machine the CPU runs */
+  cpuRate: number;
+  network?: { latencyMs: number; downloadKbps: number; uploadKbps: number };
+}
+
+export const SLOW_CPU: Throttle = { cpuRate: 4 };
+// A mid-range phone on a slow mobile line.
+export const SLOW_PHONE: Throttle = { cpuRate: 4, network: { latencyMs: 150, downloadKbps: 1600, uploadKbps: 750 } };
+
+export function describeThrottle({ cpuRate, network }: Throttle): string {
+  const cpu = `CPU ${cpuRate}x slower`;
+  return network ? `${cpu}, ${network.latencyMs} ms latency, ${network.downloadKbps / 1000} Mbps down` : cpu;
+}
+
 export interface FirstRender {
   firstRenderMs: number;
   /** the scripts fetched until the first render, gzip */
   jsGzipBytes: number;
+  /** the largest contentful paint once the network is quiet, where asked for */
+  largestPaintMs?: number;
 }
+
+export interface MeasureOptions {
+  context?: BrowserContextOptions;
+  initScripts?: string[];
+  throttle?: Throttle;
+  largestPaint?: boolean;
+}
+
+// Text scripts: functions handed to the page would carry the bundler's helpers with them.
+const LARGEST_PAINT = `(() => {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__largestPaint = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})();`;
 
 /** Opens `url` in a fresh context and times the first appearance of `selector`. */
 export async function measureFirstRender(
   browser: Browser,
   url: string,
   selector: string,
-  { context: options = {}, initScripts = [] }: { context?: BrowserContextOptions; initScripts?: string[] } = {},
+  { context: options = {}, initScripts = [], throttle, largestPaint = false }: MeasureOptions = {},
 ): Promise<FirstRender> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, ...options });
   for (const script of initScripts) await context.addInitScript(script);
-  // A text script: functions handed to the page would carry the bundler's helpers with them.
   await context.addInitScript(`(() => {
     const sel = ${JSON.stringify(selector)};
     const check = () => {
@@ -80,7 +130,22 @@ export async function measureFirstRender(
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
   })();`);
+  if (largestPaint) await context.addInitScript(LARGEST_PAINT);
   const page = await context.newPage();
+  if (throttle) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpuRate });
+    if (throttle.network) {
+      const { latencyMs, downloadKbps, uploadKbps } = throttle.network;
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: latencyMs,
+        downloadThroughput: (downloadKbps * 1000) / 8,
+        uploadThroughput: (uploadKbps * 1000) / 8,
+      });
+    }
+  }
   const scripts: Promise<number>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script') scripts.push(response.body().then((body) => gzipSync(body).length, () => 0));
@@ -90,16 +155,33 @@ export async function measureFirstRender(
   const firstRenderMs = (await page.evaluate('window.__firstRender')) as number;
   // Only what the start needs: pages fetched later for the preload are not start JS.
   const jsGzipBytes = (await Promise.all(scripts.splice(0))).reduce((a, b) => a + b, 0);
+  let largestPaintMs: number | undefined;
+  if (largestPaint) {
+    // What arrives after the first render (pictures, the tab's own chunk) may paint larger; once the
+    // network is quiet and a frame has passed, the last entry is the largest paint.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))');
+    largestPaintMs = (await page.evaluate('window.__largestPaint')) as number | undefined;
+    if (largestPaintMs === undefined) throw new Error(`no largest contentful paint on ${url}`);
+  }
   await context.close();
-  return { firstRenderMs, jsGzipBytes };
+  return { firstRenderMs, jsGzipBytes, largestPaintMs };
 }
 
-/** The medians of the app's and the minimal page's samples. */
-export function firstRenderMedians(app: FirstRender[], minimal: FirstRender[]) {
-  return {
-    appRender: median(app.map((s) => s.firstRenderMs)),
-    minRender: median(minimal.map((s) => s.firstRenderMs)),
-    appBytes: median(app.map((s) => s.jsGzipBytes)),
-    minBytes: median(minimal.map((s) => s.jsGzipBytes)),
-  };
+/**
+ * Runs every case once per round, after one warm-up round that fills the browser's and the
+ * server's caches: a slow spell of the machine falls on all cases alike.
+ */
+export async function interleaved<K extends string>(runs: number, cases: Record<K, () => Promise<FirstRender>>): Promise<Record<K, FirstRender[]>> {
+  const names = Object.keys(cases) as K[];
+  for (const name of names) await cases[name]();
+  const samples = Object.fromEntries(names.map((name) => [name, [] as FirstRender[]])) as Record<K, FirstRender[]>;
+  for (let i = 0; i < runs; i++) for (const name of names) samples[name].push(await cases[name]());
+  return samples;
+}
+
+/** The median of one figure over `samples`. */
+export function medianOf(samples: FirstRender[], figure: keyof FirstRender): number {
+  // A figure a sample lacks shows as NaN rather than vanishing from the median.
+  return median(samples.map((sample) => sample[figure] ?? NaN));
 }

@@ -6,6 +6,8 @@ export interface RawReply {
   contentType: string;
   headers: IncomingHttpHeaders;
   text: string;
+  /** the body as received, before any content-encoding is undone */
+  bytes: Buffer;
 }
 
 export function call(
@@ -18,14 +20,16 @@ export function call(
     const req = request({ hostname, port, path, method: options.method ?? 'GET', headers: options.headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
         resolve({
           status: res.statusCode ?? 0,
           contentType: String(res.headers['content-type'] ?? ''),
           headers: res.headers,
-          text: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
+          text: bytes.toString('utf8'),
+          bytes,
+        });
+      });
     });
     req.on('error', reject);
     req.end(options.body);
