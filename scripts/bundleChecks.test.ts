@@ -1,0 +1,34 @@
+/** @jest-environment node */
+import path from 'node:path';
+import { misplacedModules, misplacedReason } from './bundleChecks';
+
+const root = path.resolve(__dirname, '..');
+const at = (file: string) => path.join(root, file);
+
+describe('misplacedReason', () => {
+  it.each([
+    ['src/test/StackProbePage.tsx', 'a test-only probe page'],
+    ['src/main/buy/MallHomeTabProbePage.tsx', 'a test-only probe page'],
+    ['node_modules/react-native-web/dist/index.js', 'the web package react-native-web'],
+    ['node_modules/react-dom/index.js', 'the web package react-dom'],
+    ['index.web.tsx', 'a web file'],
+    ['src/platform/location.ts', 'the web twin of location.native.ts'],
+    ['src/platform/location.native.ts', null],
+    ['src/main/buy/MallHomeTab.tsx', null],
+    ['node_modules/react-native/index.js', null],
+  ])('%s: %s', (file, reason) => {
+    expect(misplacedReason(at(file), 'android', root)).toBe(reason);
+  });
+});
+
+describe('misplacedModules', () => {
+  it('names each probe page a bundle carries, and nothing else', () => {
+    const sourceMap = JSON.stringify({
+      sources: [at('index.js'), at('src/app/routes.ts'), at('src/test/PayProbePage.tsx'), at('src/test/StackProbePage.tsx')],
+    });
+    expect(misplacedModules(sourceMap, 'ios', root)).toEqual([
+      'src/test/PayProbePage.tsx: a test-only probe page',
+      'src/test/StackProbePage.tsx: a test-only probe page',
+    ]);
+  });
+});
