@@ -1,12 +1,13 @@
 // `npm run bundle:native`: the phone bundles of index.js for Android and iOS (release, minified)
 // in dist-native/, built by Metro without a device or SDK. Each platform is one check: Metro
-// must finish, and the bundle must hold no module that only the web or the browser tests have.
+// must finish, the bundle must hold no module that only the web or the browser tests have, and
+// hermesc (the release build's next step) must compile it to bytecode.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadConfig, runMetro } from 'metro';
 import Server from 'metro/private/Server';
-import { misplacedModules, PLATFORMS, type Platform } from './bundleChecks';
+import { hermesCompile, hermescPath, misplacedModules, PLATFORMS, type Platform } from './bundleChecks';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'dist-native');
@@ -26,7 +27,10 @@ async function bundle(server: Server, platform: Platform): Promise<string[]> {
   });
   writeFileSync(path.join(outDir, name), code);
   writeFileSync(path.join(outDir, `${name}.map`), map);
-  return misplacedModules(map, platform, root);
+  const misplaced = misplacedModules(map, platform, root);
+  if (misplaced.length > 0) return ['modules with no place on a phone:', ...misplaced];
+  const refused = await hermesCompile(hermescPath(root), path.join(outDir, name), path.join(outDir, `${name}.hbc`));
+  return refused.length > 0 ? ['hermesc refuses the bundle:', ...refused] : [];
 }
 
 async function main(): Promise<number> {
@@ -45,8 +49,9 @@ async function main(): Promise<number> {
       const title = `${PLATFORMS[index]} bundle`;
       if (result.status === 'fulfilled' && result.value.length === 0) {
         passed += 1;
-        const size = readFileSync(path.join(outDir, `index.${PLATFORMS[index]}.bundle`)).length;
-        console.log(`✔ ${title} (${(size / 1024 / 1024).toFixed(2)} MB, ${seconds} s)`);
+        const megabytes = (suffix: string) =>
+          (readFileSync(path.join(outDir, `index.${PLATFORMS[index]}.bundle${suffix}`)).length / 1024 / 1024).toFixed(2);
+        console.log(`✔ ${title} (${megabytes('')} MB, bytecode ${megabytes('.hbc')} MB, ${seconds} s)`);
         return;
       }
       failed += 1;
@@ -54,7 +59,7 @@ async function main(): Promise<number> {
       const lines =
         result.status === 'rejected'
           ? [result.reason instanceof Error ? result.reason.message : String(result.reason)]
-          : ['modules with no place on a phone:', ...result.value];
+          : result.value;
       for (const line of lines.join('\n').split('\n')) console.log(`    ${line}`);
     });
   } finally {

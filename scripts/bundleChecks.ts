@@ -1,5 +1,8 @@
-// What `npm run bundle:native` asks of a phone bundle: no module without a place on a phone.
+// What `npm run bundle:native` asks of a phone bundle: no module without a place on a phone, and
+// Hermes bytecode that the compiler of the phone's release build accepts.
+import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 export const PLATFORMS = ['android', 'ios'] as const;
@@ -40,5 +43,35 @@ export function misplacedModules(sourceMap: string, platform: Platform, root: st
   return sources.flatMap((file) => {
     const reason = misplacedReason(file, platform, root);
     return reason ? [`${path.relative(root, file)}: ${reason}`] : [];
+  });
+}
+
+const HERMESC_DIRS: Partial<Record<NodeJS.Platform, string>> = {
+  linux: 'linux64-bin/hermesc',
+  darwin: 'osx-bin/hermesc',
+  win32: 'win64-bin/hermesc.exe',
+};
+
+/** The hermesc that react-native installs (its hermes-compiler package), for this machine. */
+export function hermescPath(root: string): string {
+  const reactNative = createRequire(path.join(root, 'package.json')).resolve('react-native/package.json');
+  const compiler = path.dirname(createRequire(reactNative).resolve('hermes-compiler/package.json'));
+  const binary = HERMESC_DIRS[process.platform];
+  if (!binary) throw new Error(`hermes-compiler has no hermesc for ${process.platform}`);
+  return path.join(compiler, 'hermesc', binary);
+}
+
+/**
+ * Compiles a bundle to Hermes bytecode with the flags of the phone's release build; resolves to the
+ * compiler's complaints when it refuses the bundle, to none when it writes the bytecode.
+ */
+export function hermesCompile(hermesc: string, bundle: string, bytecode: string): Promise<string[]> {
+  const args = ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle, '-O', '-output-source-map'];
+  return new Promise((resolve) => {
+    execFile(hermesc, args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
+      if (!error) return resolve([]);
+      const output = `${stderr}${stdout}`.trim();
+      resolve(output ? output.split('\n') : [error.message]);
+    });
   });
 }
