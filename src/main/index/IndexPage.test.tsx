@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { globalData, resetGlobalData } from '@/global/globalData';
 import { resetDialogs } from '@/platform/dialog';
 import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
+import { catchConsole } from '@/platform/testing/console';
 import { fakeHttp, ok } from '@/platform/testing/fakeHttp';
 import { resetConfigCache } from '@/services/config';
 import { getStore, setNumber, setPoint, setTabbar } from '@/store';
@@ -171,15 +172,18 @@ describe('popup ads', () => {
     expect(core.top()?.route).toBe('main/protocol/index');
   });
 
-  test.each([
-    ['an empty list', ok({ list: [] })],
-    ['a reply without a list', ok({})],
-    ['a failed request', { errno: 1, message: '失败', data: null }],
-  ])('%s shows no dim layer', async (_name, reply) => {
+  test.each<[string, unknown, unknown[][]]>([
+    ['an empty list', ok({ list: [] }), []],
+    ['a reply without a list', ok({}), []],
+    ['a failed request', { errno: 1, message: '失败', data: null }, [['popup ads not loaded', { message: '失败', code: 500 }]]],
+  ])('%s shows no dim layer', async (_name, reply, warnings) => {
+    const warn = catchConsole('warn');
     await agreed();
     fakeHttp.on('popup', reply);
     await start();
     expect(screen.queryByTestId('popup-ads')).toBeNull();
+    expect(warn.mock.calls).toEqual(warnings);
+    warn.mockRestore();
   });
 });
 
@@ -192,8 +196,11 @@ describe('tabs', () => {
     const hidden = { includeHiddenElements: true };
     expect(screen.queryByTestId('tab-failed', hidden)).toBeNull();
     // The mall's code is fetched on its first selection; a test run cannot fetch it, so it fails here.
+    const errors = catchConsole('error');
     fireEvent.press(screen.getByTestId('tab-mall'));
     await settle();
+    expect(errors).toHaveBeenCalledWith('tab page failed', expect.stringContaining('dynamic import'));
+    errors.mockRestore();
     expect(getStore().getState().tabbar.select).toBe(1);
     expect(screen.getByText('页面加载失败，点击重试')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-home'));
@@ -210,10 +217,13 @@ describe('tabs', () => {
     await start();
     const atStart = mockHomeShown.mock.calls.length;
     expect(atStart).toBeGreaterThan(0);
-    // The selected tab again does nothing; another tab's page has no hook.
+    // The selected tab again does nothing; another tab's page has no hook (and cannot load here).
+    const errors = catchConsole('error');
     fireEvent.press(screen.getByTestId('tab-home'));
     fireEvent.press(screen.getByTestId('tab-mall'));
     await settle();
+    expect(errors).toHaveBeenCalledWith('tab page failed', expect.stringContaining('dynamic import'));
+    errors.mockRestore();
     expect(mockHomeShown).toHaveBeenCalledTimes(atStart);
     fireEvent.press(screen.getByTestId('tab-home'));
     expect(mockHomeShown).toHaveBeenCalledTimes(atStart);

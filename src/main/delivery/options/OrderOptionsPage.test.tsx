@@ -6,6 +6,7 @@ import { resetGlobalData } from '@/global/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
 import { PageScope } from '@/platform/router';
 import { SheetHost } from '@/platform/sheet';
+import { catchConsole } from '@/platform/testing/console';
 import { fakeHttp, ok, refuse, type FakeCall } from '@/platform/testing/fakeHttp';
 import { nav } from '@/services/nav';
 import { payOrder } from '@/services/pay';
@@ -237,6 +238,7 @@ describe('placing the order', () => {
   });
 
   test('a failed navigation after the order keeps the lock', async () => {
+    const warn = catchConsole('warn');
     navMock.mockRejectedValueOnce(new Error('no home'));
     await openSettled();
     order();
@@ -245,6 +247,8 @@ describe('placing the order', () => {
     order();
     await settle(400);
     expect(fakeHttp.callsOf('addorder')).toHaveLength(1);
+    expect(warn.mock.calls).toEqual([['back to home failed', new Error('no home')]]);
+    warn.mockRestore();
   });
 });
 
@@ -303,17 +307,20 @@ describe('choices', () => {
     }
   });
 
-  test.each<[string, string | null, string]>([
-    ['Alipay stored', '{"type":4}', '支付宝'],
-    ['balance stored', '{"type":1}', '余额支付'],
-    ['an unknown code', '{"type":3}', '微信支付'],
-    ['a corrupt value', '{"type":', '微信支付'],
-    ['nothing', null, '微信支付'],
-  ])('the pay method with %s', async (_label, stored, label) => {
+  test.each<[string, string | null, string, unknown[][]]>([
+    ['Alipay stored', '{"type":4}', '支付宝', []],
+    ['balance stored', '{"type":1}', '余额支付', []],
+    ['an unknown code', '{"type":3}', '微信支付', []],
+    ['a corrupt value', '{"type":', '微信支付', [['corrupt stored value dropped', PAY_TYPE_KEY]]],
+    ['nothing', null, '微信支付', []],
+  ])('the pay method with %s', async (_label, stored, label, warnings) => {
+    const warn = catchConsole('warn');
     if (stored !== null) await AsyncStorage.setItem(PAY_TYPE_KEY, stored);
     await openSettled();
     screen.getByText(label);
     expect([1, 2, 4]).toContain(post().pay_method);
+    expect(warn.mock.calls).toEqual(warnings);
+    warn.mockRestore();
   });
 
   test('a chosen pay method is written and stored', async () => {

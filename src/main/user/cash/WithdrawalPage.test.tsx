@@ -141,6 +141,7 @@ describe('WithdrawalPage', () => {
 
   test('texts typed for one kind stay while another is selected', async () => {
     open();
+    await act(async () => {});
     fireEvent.press(screen.getByText('银行卡'));
     fireEvent.changeText(screen.getByTestId('cash-开户行'), '工商银行');
     fireEvent.press(screen.getByText('支付宝'));
