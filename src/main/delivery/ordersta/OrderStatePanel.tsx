@@ -400,7 +400,7 @@ export class OrderStatePanel extends Component<OrderStatePanelProps, State> {
         {this.renderHeads(status, type)}
         {status === 5 || status === 6 ? this.renderRating(type) : null}
         {unpaid ? this.renderUnpaid() : null}
-        {status === undefined ? null : mall ? <StoreOrderBlock data={order} /> : <OrderInfoBlock data={order} />}
+        {mall ? <StoreOrderBlock data={order} /> : <OrderInfoBlock data={order} />}
       </ListContainer>
     );
   }
