@@ -136,8 +136,11 @@ export class OrderStatusPage extends Component<Props, State> {
 
   orderId = String(this.props.params?.id ?? '');
   private mounted = false;
-  // Only the reply of the newest load (and the routes of the newest build) may be applied.
+  // A reply never replaces the one of a newer load (only the routes of the newest build are drawn).
   private loads = 0;
+  private applied = 0;
+  // The newest load failed: the held order may be stale until a load gets through.
+  private reloadDue = false;
   private builds = 0;
   private riderTimer: ReturnType<typeof setInterval> | undefined;
   private riderTimerStarted = false;
@@ -156,6 +159,9 @@ export class OrderStatusPage extends Component<Props, State> {
     },
     order: () => this.state.data,
     reload: () => void this.getInfo(),
+    beat: () => {
+      if (this.reloadDue) void this.getInfo();
+    },
     setPrice: (total_price, distance) => {
       if (this.mounted) this.setState((state) => ({ data: { ...state.data, total_price, distance } }));
     },
@@ -184,9 +190,12 @@ export class OrderStatusPage extends Component<Props, State> {
       order = decodeErrandOrder(await request<unknown>({ url: 'orderDetail', data: { id: this.orderId } }));
     } catch (error) {
       console.warn('订单加载失败', toErrorRecord(error).message);
+      if (load === this.loads) this.reloadDue = true;
       return false;
     }
-    if (!this.mounted || load !== this.loads) return false;
+    if (!this.mounted || load <= this.applied) return false;
+    this.applied = load;
+    if (load === this.loads) this.reloadDue = false;
     await new Promise<void>((resolve) => this.setState({ data: order }, resolve));
     this.bicycling();
     return true;
