@@ -387,6 +387,21 @@ describe('actions', () => {
     expect(fakeHttp.callsOf('orderDetail')).toHaveLength(1);
   });
 
+  test.each([
+    ['the detail tab', 2, '订单详细'],
+    ['the state panel', 7, undefined],
+  ])('a leg picture in %s opens the viewer over the page at that picture of the leg', async (_name, status, tab) => {
+    const pictures = ['https://img/a.png', 'https://img/b.png', 'https://img/c.png'];
+    await open(order({ status, list: [leg(1), { ...leg(2), image_list: pictures }] }));
+    if (tab) fireEvent.press(screen.getByText(tab));
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+    fireEvent.press(screen.getByTestId('order-leg-1-picture-1'));
+    expect(screen.getByTestId('image-viewer-count').props.children).toBe('2/3');
+    expect(screen.getAllByTestId(/^image-viewer-\d$/)).toHaveLength(3);
+    fireEvent.press(screen.getByTestId('image-viewer-1'));
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+  });
+
   test('a real_time_price push changes the shown total without a reload', async () => {
     await open(order());
     const socket = fakeSockets.last();

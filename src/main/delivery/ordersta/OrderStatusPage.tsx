@@ -7,6 +7,7 @@ import { InputPopup } from '@/components/InputPopup/InputPopup';
 import { PayMethodPopup } from '@/components/PayMethodPopup/PayMethodPopup';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
+import { ImageViewer } from '@/platform/imageViewer';
 import { MapView, type MapMarkerSpec } from '@/platform/map';
 import type { PageProps } from '@/platform/router';
 import { px, spx } from '@/platform/scale';
@@ -66,6 +67,8 @@ interface State {
   polyline: RoutePoint[];
   riders: RiderMarker[];
   mapPoint: OrderMapPoint[];
+  /** the pictures open in the viewer, at the one tapped */
+  preview: { urls: string[]; index: number } | null;
 }
 
 const ON_THE_MAP = [2, 2.5, 3, 4];
@@ -132,7 +135,7 @@ function warn(what: string) {
 
 /** Follows one order from placing to done: map, rider, live pushes, cancel, urge, tip and rating. */
 export class OrderStatusPage extends Component<Props, State> {
-  state: State = { stat: true, pop: false, data: emptyOrder(), polyline: [], riders: [], mapPoint: [] };
+  state: State = { stat: true, pop: false, data: emptyOrder(), polyline: [], riders: [], mapPoint: [], preview: null };
 
   orderId = String(this.props.params?.id ?? '');
   private mounted = false;
@@ -360,6 +363,8 @@ export class OrderStatusPage extends Component<Props, State> {
   detailed = () => this.setState({ stat: false });
   show = () => this.setState({ pop: true });
   hide = () => this.setState({ pop: false });
+  preview = (urls: string[], index: number) => this.setState({ preview: { urls, index } });
+  private closePreview = () => this.setState({ preview: null });
 
   private back = () => {
     nav('back:').catch(warn('返回失败'));
@@ -539,7 +544,7 @@ export class OrderStatusPage extends Component<Props, State> {
       data.status === 3 || data.status === 4 ? this.renderRiderBlock() : this.renderWaiting()
     ) : (
       <ListContainer>
-        {isMallOrder(data.order_type) ? <StoreOrderBlock data={data} /> : <OrderInfoBlock data={data} onChangeAdd={(leg) => void this.editAdd(leg)} />}
+        {isMallOrder(data.order_type) ? <StoreOrderBlock data={data} /> : <OrderInfoBlock data={data} onChangeAdd={(leg) => void this.editAdd(leg)} onPreview={this.preview} />}
       </ListContainer>
     );
     return (
@@ -596,13 +601,20 @@ export class OrderStatusPage extends Component<Props, State> {
             {this.renderTabs()}
           </View>
         ) : (
-          <OrderStatePanel data={data} onComment={() => void this.getInfo()} onPay={() => void this.getInfo()} onCencel={() => void this.cencel()} />
+          <OrderStatePanel
+            data={data}
+            onComment={() => void this.getInfo()}
+            onPay={() => void this.getInfo()}
+            onCencel={() => void this.cencel()}
+            onPreview={this.preview}
+          />
         )}
         {this.renderCodeSheet()}
         <CancelPopup ref={this.cancelPopup} />
         <InputPopup ref={this.inputPopup} />
         <TipSheet ref={this.tipSheet} />
         <PayMethodPopup ref={this.payPopup} />
+        {this.state.preview ? <ImageViewer urls={this.state.preview.urls} index={this.state.preview.index} onClose={this.closePreview} /> : null}
       </View>
     );
   }
