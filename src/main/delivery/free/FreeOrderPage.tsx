@@ -568,6 +568,7 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
           <Switch
             value={wantsInsulatedBox(String(leg?.tool_equip_ids ?? ''))}
             onValueChange={(on) => this.input('tool_equip_ids', on ? 1 : 0)}
+            accessibilityLabel="保温箱"
             trackColor={{ true: RED, false: '#ddd' }}
             testID="free-box"
           />

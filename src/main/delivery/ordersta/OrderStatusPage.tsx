@@ -549,14 +549,20 @@ export class OrderStatusPage extends Component<Props, State> {
     );
     return (
       <View style={styles.panel}>
-        <View style={styles.tabs}>
+        <View style={styles.tabs} accessibilityRole="tablist">
           {[
             ['订单状态', true, this.states],
             ['订单详细', false, this.detailed],
           ].map(([label, value, onPress]) => {
             const on = stat === value;
             return (
-              <Pressable key={label as string} style={styles.tab} onPress={onPress as () => void} accessibilityState={{ selected: on }}>
+              <Pressable
+                key={label as string}
+                style={styles.tab}
+                onPress={onPress as () => void}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: on }}
+              >
                 <Text style={[styles.tabText, on && styles.tabTextOn]}>{label as string}</Text>
                 {on ? <View style={styles.tabLine} /> : null}
               </Pressable>
