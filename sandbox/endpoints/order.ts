@@ -657,6 +657,8 @@ function createArea(r: Registry) {
     if (typeof input.order_type === 'string') seed.order_type = input.order_type;
     const order = buildOrder(seed, book().nextId++, userId, r.clock.now());
     if (Number(input.is_verify_code) === 1) order.is_verify_code = 1;
+    // The customer's pictures of the goods, as an upload would have left them on the leg.
+    if (Array.isArray(input.image_list)) order.list[0].image_list = input.image_list.filter((url): url is string => typeof url === 'string');
     order.current_pick_code = '5821';
     book().orders.unshift(order);
     if (order.status === 2) startRide(order, auto);

@@ -127,6 +127,15 @@ test.each<[string, Record<string, unknown>, string]>([
   expect(await state<PlacedOrder[]>('orders')).toHaveLength(before);
 });
 
+test('the order keeps its service time as shown: 立即 for now, else the chosen slot', async () => {
+  const legs = JSON.stringify([{ distance: 4.2, goods_id: 101, floor: 0, weight_num: 1, price_type: 1 }]);
+  const quote = await api('Getprice', { order_type: '0', small_price: '5', hour: '立即', tool_traffic_id: '0', params: legs });
+  const now = (await api('addorder', post({ time: '1', actual_payment: String(quote.data.money) }))).data.order_id;
+  const slot = (await api('addorder', post())).data.order_id;
+  const shown = async (id: unknown) => (await api('orderDetail', { id: String(id) })).data.get_time;
+  expect([await shown(now), await shown(slot)]).toEqual(['立即', '今天 15:00']);
+});
+
 test('a chosen slot prices its own time', async () => {
   const night = post({ time: JSON.stringify({ day: '12月29日', hour: '23', minute: '30' }), actual_payment: '21.00' });
   expect(await api('addorder', night)).toMatchObject({ errno: 0 });

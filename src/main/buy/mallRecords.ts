@@ -59,8 +59,9 @@ const dishFields = record({
   outSyPrice: scalar(),
   outSalesPrice: scalar(),
   outPrice: scalar(),
-  // Absent means "no stock limit", so absence is kept apart from a wrong value (no stock).
-  outStock: field((value) => (value === undefined ? undefined : scalarOf(value))),
+  // Absent means "no stock limit", so absence is kept apart from a wrong or empty value (no
+  // stock): null must reach the reader, which the shared field reader would turn into absence.
+  outStock: v.optional(v.pipe(v.unknown(), v.transform((value) => (value === undefined ? undefined : scalarOf(value))))),
   minNum: scalar(),
   vipOpen: scalar(),
   isAttribute: scalar(),

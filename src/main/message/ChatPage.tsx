@@ -191,7 +191,7 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
           <Header title={title} />
           <KeyboardWrapper>
             <View style={styles.body}>
-              <ListContainer flip showsVerticalScrollIndicator={false} onScrollToLower={this.getHostory}>
+              <ListContainer flip focusable showsVerticalScrollIndicator={false} onScrollToLower={this.getHostory}>
                 {item.list.map((message) => (
                   <MessageRow key={message.msgId || message.guid || String(message.time)} data={message} isSelf={this.isSelf(message)} />
                 ))}

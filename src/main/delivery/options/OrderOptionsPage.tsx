@@ -508,6 +508,7 @@ class OrderOptionsPage extends Component<Props, State> {
                 <Switch
                   value={Number(post.bargain) === 1}
                   onValueChange={(on) => this.input('bargain', on ? 1 : 0)}
+                  accessibilityLabel="接受议价"
                   testID="options-bargain"
                 />,
               )
@@ -531,6 +532,7 @@ class OrderOptionsPage extends Component<Props, State> {
                 <Switch
                   value={Number(post.is_verify_code) === 1}
                   onValueChange={(on) => this.input('is_verify_code', on ? 1 : 0)}
+                  accessibilityLabel="收取件验证码"
                   testID="options-verify"
                 />,
               )

@@ -117,6 +117,8 @@ test('pages are appended until an empty page ends the list; a tab tap starts afr
   await settle();
   expect(asked().at(-1)).toEqual(['1', '1']);
   expect(shown()).toEqual(page(1, 10).map((order) => order.order_id));
+  // A screen reader hears which tab is chosen.
+  expect(screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.testID)).toEqual(['order-tab-1']);
 });
 
 test('a failed page changes nothing and the next scroll asks for it again', async () => {
