@@ -209,6 +209,22 @@ describe('placing the order', () => {
     expect(navMock).toHaveBeenLastCalledWith('main/delivery/ordersta?id=30001');
   });
 
+  test('a refused order asks for a new quote, and the next tap places it at the price then shown', async () => {
+    // The night surcharge began between the quote and the tap: the server prices 28.00 now.
+    fakeHttp.on('addorder', ({ form: sent }) => (sent.actual_payment === '28.00' ? ok({ order_id: 30001 }) : refuse('订单价格已变化，请重新确认后下单')));
+    await openSettled();
+    fakeHttp.on('Getprice', quote('28.00', { night_price: '3.00' }));
+    order();
+    await settle();
+    expect(toastText()).toBe('订单价格已变化，请重新确认后下单');
+    expect(fakeHttp.callsOf('Getprice')).toHaveLength(2);
+    screen.getByText('¥28.00');
+    order();
+    await settle(1000);
+    expect(fakeHttp.callsOf('addorder').map((call) => call.form.actual_payment)).toEqual(['25.00', '28.00']);
+    expect(navMock).toHaveBeenLastCalledWith('main/delivery/ordersta?id=30001');
+  });
+
   test('an invoice failure after the order keeps the lock and still opens the status page', async () => {
     store.dispatch(invoiceInput('type_name', '李晓燕'));
     store.dispatch(invoiceInput('open', true));

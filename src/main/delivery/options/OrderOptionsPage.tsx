@@ -375,19 +375,28 @@ class OrderOptionsPage extends Component<Props, State> {
       if (!placed || placed.errno !== 0 || !placed.data) {
         // A refusal was toasted by the request; a success without an order id was not.
         if (placed?.errno === 0) toast(placed.message || '下单失败，请稍后重试');
-        this.lock(false);
+        this.refused();
         return;
       }
       orderId = placed.data.order_id;
     } catch (error) {
       console.warn('order not placed', error);
       toast('下单失败，请稍后重试');
-      this.lock(false);
+      this.refused();
       return;
     }
     // The order exists from here on: the lock stays, whatever fails below.
     await this.afterPlaced(orderId);
   };
+
+  /**
+   * The form stays for another try, with a fresh quote: a refusal may be about the price itself
+   * (a surcharge that began after the last quote), and the old amount would be refused again.
+   */
+  private refused(): void {
+    this.lock(false);
+    if (this.mounted) this.getPrice();
+  }
 
   private lock(on: boolean): void {
     this.nextStatus = on;
