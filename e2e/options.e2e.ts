@@ -81,7 +81,7 @@ async function chooseAndOrder(t: JourneyContext, options: Locator): Promise<numb
 
   const quotes = (await sandbox.log()).filter((call) => call.endpoint === 'Getprice');
   const last = quotes[quotes.length - 1]?.params;
-  if (last?.tool_traffic_id !== '2' || last.small_price !== '5' || last.coupon_id !== '501' || last.coupon_type !== 'user') {
+  if (last?.tool_traffic_id !== '2' || last.small_price !== '5' || last.coupon_id !== '501' || 'coupon_type' in last) {
     throw new Error(`the last quote did not carry the choices: ${JSON.stringify(last)}`);
   }
   const placed = (await sandbox.log()).filter((call) => call.endpoint === 'addorder');

@@ -82,7 +82,6 @@ function checkForm(params: Params): Params {
     order_type: type,
     small_price: one('tip_money'),
     coupon_id: one('coupons_id'),
-    coupon_type: one('coupons_type'),
     hour,
     tool_traffic_id: one('tool_traffic_id'),
     distance_price: type === '2' && Number(one('payment')) ? one('payment') : '',

@@ -342,24 +342,27 @@ describe('choices', () => {
     expect(await AsyncStorage.getItem(PAY_TYPE_KEY)).toBe('{"type":4}');
   });
 
-  test('a mall coupon keeps its kind and its own name; the quote tells the server', async () => {
-    couponMock.mockResolvedValue({ id: 802, name: '南湖奶茶无门槛券', money: '3', full: '0', kind: 'mall' });
+  test.each([
+    ['an errand coupon', { id: 502, title: '跑腿满15减5', money: '5', kind: 'user' }, '502', '跑腿满15减5'],
+    // A mall record has no title: its id goes on, with an empty name.
+    ['a mall coupon', { id: 802, name: '南湖奶茶无门槛券', money: '3', full: '0', kind: 'mall' }, '802', ''],
+  ])('%s goes to the server as its id and title, with no field of the app\'s own', async (_label, coupon, id, name) => {
+    couponMock.mockResolvedValue(coupon);
     await openSettled();
     fireEvent.press(screen.getByTestId('options-coupon'));
     await settle();
     expect(couponMock).toHaveBeenCalledWith('15.00', 0);
-    screen.getByText('南湖奶茶无门槛券');
-    expect(fakeHttp.callsOf('Getprice')[1].form).toMatchObject({ coupon_id: '802', coupon_type: 'mall' });
+    expect(post()).toMatchObject({ coupons_id: coupon.id, coupons_name: name });
+    const quoted = fakeHttp.callsOf('Getprice')[1].form;
+    expect(quoted.coupon_id).toBe(id);
+    expect(Object.keys(quoted).filter((key) => key.includes('coupon'))).toEqual(['coupon_id']);
+    order();
+    await settle(1000);
+    const placed = fakeHttp.callsOf('addorder')[0].form;
+    expect(placed).toMatchObject({ coupons_id: id, coupons_name: name });
+    expect(Object.keys(placed).filter((key) => key.includes('coupon')).sort()).toEqual(['coupons_id', 'coupons_name', 'coupons_price']);
   });
 
-  test('an errand coupon writes its id and title', async () => {
-    couponMock.mockResolvedValue({ id: 502, title: '跑腿满15减5', kind: 'user' });
-    await openSettled();
-    fireEvent.press(screen.getByTestId('options-coupon'));
-    await settle();
-    expect(post()).toMatchObject({ coupons_id: 502, coupons_name: '跑腿满15减5' });
-    expect(fakeHttp.callsOf('Getprice')[1].form).toMatchObject({ coupon_id: '502', coupon_type: 'user' });
-  });
 
   test('closing the coupon page without a choice changes nothing', async () => {
     couponMock.mockRejectedValue(undefined);

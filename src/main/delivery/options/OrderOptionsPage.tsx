@@ -75,7 +75,7 @@ function isEmptyAmount(value: unknown): boolean {
 
 /** The parameters of `Getprice` from the post as it stands. */
 export function priceParams(post: OrderPost): Record<string, unknown> {
-  const params: Record<string, unknown> = {
+  return {
     coupon_id: post.coupons_id,
     small_price: post.tip_money,
     city: post.city,
@@ -95,9 +95,6 @@ export function priceParams(post: OrderPost): Record<string, unknown> {
       })),
     ),
   };
-  // The server must know which kind of coupon the id names: a mall coupon is no errand coupon.
-  if (post.coupons_id !== '' && post.coupons_type) params.coupon_type = post.coupons_type;
-  return params;
 }
 
 /** The post as `addorder` takes it: the address and leg lists as JSON, the time as the server reads it. */
@@ -285,11 +282,8 @@ class OrderOptionsPage extends Component<Props, State> {
       (coupon) => {
         if (!this.mounted) return;
         this.props.dispatch(
-          setOrderInfo({
-            coupons_id: coupon.id,
-            coupons_name: coupon.kind === 'mall' ? coupon.name : coupon.title,
-            coupons_type: coupon.kind,
-          }),
+          // The coupon's title: a mall coupon has none, and the server knows its coupons by id.
+          setOrderInfo({ coupons_id: coupon.id, coupons_name: coupon.kind === 'user' ? coupon.title : '' }),
         );
         this.getPrice();
       },
