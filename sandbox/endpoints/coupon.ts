@@ -115,6 +115,18 @@ export function useCoupon(state: StateStore, coupon: UsableCoupon): void {
   }
 }
 
+/** The coupon an unpaid order took, back in the valid list when the order is cancelled. */
+export function returnCoupon(state: StateStore, coupon: { kind: CouponKind; id: number }): void {
+  const book = state.slice(COUPONS).value;
+  if (coupon.kind === 'mall') {
+    const found = book.mall.find((c) => c.id === coupon.id && c.state === 2);
+    if (found) found.state = 1;
+  } else {
+    const found = book.errand.find((c) => c.id === coupon.id && c.state === 'used');
+    if (found) found.state = 'valid';
+  }
+}
+
 export function register(r: Registry): void {
   const coupons = r.state.slice(COUPONS);
 

@@ -191,3 +191,18 @@ test('in a whole sandbox the order joins the one order store, unpaid, and its pa
   expect(paid).toMatchObject({ order_type: '100', status: 2, total_price: '26.00', orderInfo: { payMode: 5 } });
   expect(paid.pay_time).toBeGreaterThan(0);
 });
+
+test('a mall order cancelled unpaid gives its coupon back; a paid one keeps it used', () => {
+  const coupon = () => whole.state.slice(COUPONS).value.mall.find((c) => c.id === 802)?.state;
+  const unpaid = call('SaveOrder', order({ useCouponId: '802' }), 'POST', 5001, whole).data as { tavoDashOrderId: number };
+  expect(coupon()).toBe(2);
+  expect(call('cancelOrder', { id: String(unpaid.tavoDashOrderId) }, 'POST', 1001, whole).errno).toBe(0);
+  expect(coupon()).toBe(1);
+
+  const cheap = goods([{ goodsId: '101004', num: 4 }]);
+  const paid = call('SaveOrder', order({ useCouponId: '802', payMode: '5', deliveryMode: '1', userAddId: '', userTel: '13807301001', goodsArr: cheap }), 'POST', 5001, whole)
+    .data as { orderId: number; tavoDashOrderId: number };
+  expect(call('pay', { orderId: String(paid.orderId), orderType: '1', payType: '1' }, 'POST', 5001, whole).errno).toBe(0);
+  expect(call('cancelOrder', { id: String(paid.tavoDashOrderId) }, 'POST', 1001, whole).errno).toBe(0);
+  expect(coupon()).toBe(2);
+});

@@ -48,6 +48,8 @@ export interface PlacedMallOrder {
   appointment: number;
   address: SampleAddress | null;
   createdAt: number;
+  /** the mall coupon the order used */
+  couponId?: number;
 }
 
 const PHONE = /^1\d{10}$/;
@@ -342,7 +344,10 @@ export function register(r: Registry): MallOrderArea {
     const book = area.book();
     const id = book.nextId++;
     // The errand side knows the customer by the account's user_id, the mall by o2o_user_id.
-    book.orders.unshift(errandOrder(id, accountOf(order.userId).user_id, order, store, host, Math.floor(r.clock.now() / 1000)));
+    const errand = errandOrder(id, accountOf(order.userId).user_id, order, store, host, Math.floor(r.clock.now() / 1000));
+    // Cancelling it unpaid gives the coupon back.
+    if (order.couponId !== undefined) errand.coupon = { kind: 'mall', id: order.couponId };
+    book.orders.unshift(errand);
     return id;
   };
 
@@ -486,6 +491,7 @@ export function register(r: Registry): MallOrderArea {
       appointment: ctx.int('appointment', 2),
       address,
       createdAt: r.clock.now(),
+      couponId: coupon?.id,
     };
     // Used by the order: it moves to the coupon page's used tab.
     if (coupon) coupon.state = 2;

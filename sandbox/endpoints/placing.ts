@@ -109,7 +109,10 @@ export function register(r: Registry): void {
     if (Number(ctx.text('actual_payment')) !== Number(quote.money)) return ctx.fail(1, '订单价格已变化，请重新确认后下单');
     const order = area.createOrderFromPost(user.user_id, ctx.params);
     order.total_price = quote.money;
-    if (quote.coupon) useCoupon(ctx.state, quote.coupon);
+    if (quote.coupon) {
+      useCoupon(ctx.state, quote.coupon);
+      order.coupon = { kind: quote.coupon.kind, id: quote.coupon.id };
+    }
     const type = ctx.text('order_type');
     const goods = order.list[0]?.goodsname;
     area.offerForPayment(order, `${TYPE_NAMES[type] ?? '跑腿'}${goods ? ` · ${goods}` : ''}`);
