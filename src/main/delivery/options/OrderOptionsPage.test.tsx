@@ -225,6 +225,20 @@ describe('placing the order', () => {
     expect(navMock).toHaveBeenLastCalledWith('main/delivery/ordersta?id=30001');
   });
 
+  test('an errno of the text "0" is a refusal, as the request client toasts it: nothing is paid and the lock is free', async () => {
+    fakeHttp.once('addorder', { errno: '0', message: '下单失败', data: { order_id: 30002 } });
+    await openSettled();
+    order();
+    await settle(1000);
+    expect(toastText()).toBe('下单失败');
+    expect(payMock).not.toHaveBeenCalled();
+    expect(navMock).not.toHaveBeenCalled();
+    order();
+    await settle(1000);
+    expect(fakeHttp.callsOf('addorder')).toHaveLength(2);
+    expect(payMock).toHaveBeenCalledWith(30001, 2);
+  });
+
   test('an invoice failure after the order keeps the lock and still opens the status page', async () => {
     store.dispatch(invoiceInput('type_name', '李晓燕'));
     store.dispatch(invoiceInput('open', true));

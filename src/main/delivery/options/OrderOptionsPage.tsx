@@ -10,11 +10,11 @@ import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
 import { getJSON, setJSON } from '@/platform/storage';
-import { decodeList, identity, isRecord, nested, num, record, text, tryDecode } from '@/services/decode';
+import { decodeList, field, identity, isRecord, nested, record, text, tryDecode } from '@/services/decode';
 import { nav } from '@/services/nav';
 import { payOrder } from '@/services/pay';
 import { selectCoupon } from '@/services/pickers';
-import { request } from '@/services/request';
+import { errnoSucceeded, request } from '@/services/request';
 import { asyncTimeOut, toast } from '@/services/system';
 import { getStore, type AppDispatch, type RootState } from '@/store';
 import { FeeSheet } from '../components/FeeSheet';
@@ -45,8 +45,9 @@ export interface Vehicle {
 const VehicleSchema = record({ name: text(), tool_id: identity() });
 const NO_VEHICLE: Vehicle = { name: '不指定', tool_id: 0 };
 
+// errno as sent: only the number 0 is success, as the request client reads it.
 const PlacedSchema = record({
-  errno: num(-1),
+  errno: field((value) => value),
   message: text(),
   data: nested(record({ order_id: identity() })),
 });
@@ -366,9 +367,9 @@ class OrderOptionsPage extends Component<Props, State> {
         showLoading: true,
       });
       const placed = tryDecode(PlacedSchema, reply);
-      if (!placed || placed.errno !== 0 || !placed.data) {
+      if (!placed || !errnoSucceeded(placed.errno) || !placed.data) {
         // A refusal was toasted by the request; a success without an order id was not.
-        if (placed?.errno === 0) toast(placed.message || '下单失败，请稍后重试');
+        if (placed && errnoSucceeded(placed.errno)) toast(placed.message || '下单失败，请稍后重试');
         this.refused();
         return;
       }
