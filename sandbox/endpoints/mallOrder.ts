@@ -186,6 +186,13 @@ export function priceGoods(store: SampleStore, goodsArr: unknown): PricedGoods |
     const attribute = typeof line.attribute === 'string' ? line.attribute : '';
     const allowed = new Set(dish.spec.attribute.flatMap((group) => group.value.map((v) => v.value)));
     if (attribute && attribute.split(',').some((value) => !allowed.has(value))) return `${dish.name}规格已变更`;
+    // Each attribute group of the dish needs its one choice, as the store's own till would.
+    const chosen = attribute.split(',').filter(Boolean);
+    for (const group of dish.spec.attribute) {
+      if (group.value.length > 0 && chosen.filter((value) => group.value.some((v) => v.value === value)).length !== 1) {
+        return `请选择${dish.name}的${group.name}`;
+      }
+    }
     const materials = Array.isArray(line.material) ? (line.material as Array<Record<string, unknown>>) : [];
     let materialCents = 0;
     const kept: Array<Record<string, unknown>> = [];

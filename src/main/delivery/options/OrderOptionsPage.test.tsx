@@ -121,6 +121,15 @@ describe('the quote', () => {
     screen.getByText('¥25.00');
   });
 
+  test('a reply whose amounts are records is a failed quote: "下单" says so and sends nothing', async () => {
+    fakeHttp.on('Getprice', ok({ money: {}, total_price: {}, distance_price: {}, floor_price: {}, night_price: {}, discount_price: {} }));
+    await openSettled();
+    order();
+    await settle();
+    expect(toastText()).toBe('价格信息加载失败');
+    expect(fakeHttp.callsOf('addorder')).toHaveLength(0);
+  });
+
   test('the newest request wins, whatever reply arrives last', async () => {
     const pending: Array<(reply: unknown) => void> = [];
     fakeHttp.on('Getprice', () => new Promise((resolve) => pending.push(resolve)));

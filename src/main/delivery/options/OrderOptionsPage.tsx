@@ -22,7 +22,7 @@ import { ListSelect } from '../components/ListSelect';
 import { TipSheet, type TipAnswer } from '../components/TipSheet';
 import type { Coupon } from '../coupon/coupons';
 import { INVOICE_KEY } from '../invoice/InvoicePage';
-import { getPrice } from '../priceQuote';
+import { getPrice, isPayableQuote } from '../priceQuote';
 import { invoiceInit, orderInput, setOrderInfo, type InvoiceForm, type OrderForm, type OrderPost } from '../userOrder';
 import { TimePicker } from './TimePicker';
 import { chosenTime, columnsForDay, orderTime, type TimeColumns } from './timeSlots';
@@ -218,6 +218,10 @@ class OrderOptionsPage extends Component<Props, State> {
     getPrice(params).then(
       (quote) => {
         if (!this.mounted || ticket !== this.quotes) return;
+        if (!isPayableQuote(quote)) {
+          this.getPriceStatus = -1;
+          return;
+        }
         this.getPriceStatus = false;
         this.setState({ min_advance_price: quote.min_advance_price });
         if (this.state.popup) this.setState({ popup: false });
