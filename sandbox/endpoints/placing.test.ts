@@ -104,6 +104,19 @@ test('a placed order is unpaid in the order store until WeChat Pay completes it'
   expect(await api('pay', { id: String(id), pay_method: '2' })).toMatchObject({ errno: 1 });
 });
 
+test('an order cancelled unpaid gives its coupon back; a paid one cancelled keeps it used', async () => {
+  const valid = async () => ((await api('coupons', { type: '0', order_type: '0' })).data as unknown as Array<{ id: number }>).map((c) => c.id);
+  const unpaid = (await api('addorder', post({ coupons_id: '501', actual_payment: '15.00' }))).data.order_id as number;
+  expect(await valid()).not.toContain(501);
+  expect(await api('cancelOrder', { id: String(unpaid) })).toMatchObject({ errno: 0 });
+  expect(await valid()).toContain(501);
+
+  const paid = (await api('addorder', post({ coupons_id: '501', actual_payment: '15.00' }))).data.order_id as number;
+  expect(await api('pay', { id: String(paid), pay_method: '1' })).toMatchObject({ errno: 0 });
+  expect(await api('cancelOrder', { id: String(paid) })).toMatchObject({ errno: 0 });
+  expect(await valid()).not.toContain(501);
+});
+
 test('the balance pays a placed order at once', async () => {
   const id = (await api('addorder', post())).data.order_id as number;
   expect(await api('pay', { id: String(id), pay_method: '1' })).toMatchObject({ errno: 0 });

@@ -82,7 +82,6 @@ function checkForm(params: Params): Params {
     order_type: type,
     small_price: one('tip_money'),
     coupon_id: one('coupons_id'),
-    coupon_type: one('coupons_type'),
     hour,
     tool_traffic_id: one('tool_traffic_id'),
     distance_price: type === '2' && Number(one('payment')) ? one('payment') : '',
@@ -113,7 +112,10 @@ export function register(r: Registry): void {
     order.total_price = quote.money;
     // The post's time is a code ("1" for now); the order keeps it as shown.
     order.get_time = String(priced.hour);
-    if (quote.coupon) useCoupon(ctx.state, quote.coupon);
+    if (quote.coupon) {
+      useCoupon(ctx.state, quote.coupon);
+      order.coupon = { kind: quote.coupon.kind, id: quote.coupon.id };
+    }
     const type = ctx.text('order_type');
     const goods = order.list[0]?.goodsname;
     area.offerForPayment(order, `${TYPE_NAMES[type] ?? '跑腿'}${goods ? ` · ${goods}` : ''}`);

@@ -31,6 +31,15 @@ export interface ResponseEnvelope<T = unknown> {
   [key: string]: unknown;
 }
 
+/**
+ * The one reading of an envelope's `errno` in the app: success is the number 0. A text "0" is a
+ * failure; a page that decodes an envelope itself reads it so too, so a reply toasted as a refusal
+ * is never taken as done.
+ */
+export function errnoSucceeded(errno: unknown): boolean {
+  return errno === 0;
+}
+
 export interface FetchResult {
   statusCode: number;
   errMsg: string;
@@ -266,7 +275,7 @@ async function send(options: Options, afterLogin: boolean): Promise<Settled> {
   }
   if (result.statusCode === 501) return redirect(options, reply);
 
-  const succeeded = result.statusCode === 200 && reply.errno === 0;
+  const succeeded = result.statusCode === 200 && errnoSucceeded(reply.errno);
   if (options.getErrorData) {
     if (!succeeded && options.toastError && reply.message) system.toast(reply.message);
     return { ok: true, value: reply };

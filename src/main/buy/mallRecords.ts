@@ -130,6 +130,20 @@ export function decodeSpec(value: unknown): DishSpec {
   const spec = v.parse(specSchema, isRecord(value) ? value : {});
   return { ...spec, attribute: spec.attribute.filter((group) => group.value.length > 0) };
 }
+
+export const SPEC_UNREADABLE = '规格信息加载失败';
+
+/**
+ * The spec of a dish that needs a choice: every group as sent must be answerable, and there must
+ * be one. A reply that is no record, or whose groups were dropped, would put the dish in the cart
+ * with no choice, which the store refuses.
+ */
+export function decodeRequiredSpec(value: unknown): DishSpec {
+  const spec = decodeSpec(value);
+  const sent = isRecord(value) && Array.isArray(value.attribute) ? value.attribute.length : 0;
+  if (sent === 0 || spec.attribute.length !== sent) throw errorRecord(SPEC_UNREADABLE, 500);
+  return spec;
+}
 export const decodeReviews = (value: unknown): MallReview[] => decodeList(looseRecord(reviewFields.entries), value);
 
 /** Flags and counts compare by value: 1 and "1" are the same. */

@@ -204,8 +204,11 @@ describe('UserCenterTab for a user', () => {
     expect(getStore().getState().userInfo).toMatchObject({ nick_name: '洞庭小鸢', avatar: 'http://img/a.png' });
   });
 
-  test('a refused save toasts and keeps the profile', async () => {
-    fakeHttp.on('upuserinfo', refuse('昵称不能为空'));
+  test.each([
+    ['a refusal', refuse('昵称不能为空')],
+    ['errno as the text "0"', { errno: '0', message: '昵称不能为空', data: { nick_name: '洞庭小鸢', avatar: 'http://img/a.png' } }],
+  ])('a refused save (%s) toasts and keeps the profile', async (_label, reply) => {
+    fakeHttp.on('upuserinfo', reply);
     show(USER);
     fireEvent.press(screen.getByTestId('user-nickname'));
     await act(async () => fireEvent.press(screen.getByTestId('input-popup-confirm')));

@@ -18,7 +18,7 @@ import { aliPay, wxPay } from '@/services/pay';
 
 jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
 jest.mock('@/platform/socket', () => require('@/platform/testing/fakeSocket').fakeSocketModule());
-jest.mock('@/services/pay', () => ({ wxPay: jest.fn(), aliPay: jest.fn(), payOrder: jest.fn(), payMallOrder: jest.fn() }));
+jest.mock('@/services/pay', () => ({ ...jest.requireActual('@/services/pay'), wxPay: jest.fn(), aliPay: jest.fn(), payOrder: jest.fn(), payMallOrder: jest.fn() }));
 const wxPayMock = wxPay as jest.MockedFunction<typeof wxPay>;
 const aliPayMock = aliPay as jest.MockedFunction<typeof aliPay>;
 
@@ -376,6 +376,20 @@ describe('actions', () => {
     expect(fakeHttp.callsOf('updateorder')[2].params).toMatchObject({ tip_money: '10', pay_method: '3' });
     expect(aliPayMock).toHaveBeenCalledWith('alipay-order');
     expect(fakeHttp.callsOf('orderDetail')).toHaveLength(3);
+  });
+
+  test.each([
+    ['微信支付', { pay_params: '' }],
+    ['微信支付', { pay_params: 'wx-as-text' }],
+    ['支付宝', { pay_params: { a: 1 } }],
+    ['支付宝', {}],
+  ])('tip by %s with unusable pay params %p: 无支付数据 is told and no channel is reached', async (method, data) => {
+    await open(order());
+    fakeHttp.on('updateorder', ok(data));
+    await tip('5', method);
+    expect(toastText()).toBe('无支付数据');
+    expect(wxPayMock).not.toHaveBeenCalled();
+    expect(aliPayMock).not.toHaveBeenCalled();
   });
 
   test('tip: a refused update shows its message and pays nothing', async () => {

@@ -16,7 +16,7 @@ import { decodeList, maybeNum, idText, record, isRecord } from '@/services/decod
 import { toErrorRecord } from '@/services/errors';
 import { bicycling as cyclingRoute, type RoutePoint } from '@/services/mapService';
 import { nav } from '@/services/nav';
-import { aliPay, wxPay } from '@/services/pay';
+import { aliPay, NO_PAY_DATA, wxPay } from '@/services/pay';
 import { request } from '@/services/request';
 import { toast } from '@/services/system';
 import type { LocationRecord, RootState } from '@/store';
@@ -321,8 +321,16 @@ export class OrderStatusPage extends Component<Props, State> {
         showLoading: true,
       });
       const params = isRecord(reply) ? reply.pay_params : undefined;
-      if (method === 2) await wxPay(isRecord(params) ? params : {});
-      else if (method === 4) await aliPay(typeof params === 'string' ? params : '');
+      if (method === 2 || method === 4) {
+        // Without its parameters the channel cannot pay: say so rather than hand it nothing.
+        const usable = method === 2 ? isRecord(params) && Object.keys(params).length > 0 : typeof params === 'string' && params !== '';
+        if (!usable) {
+          toast(NO_PAY_DATA);
+          return;
+        }
+      }
+      if (method === 2) await wxPay(params as Record<string, unknown>);
+      else if (method === 4) await aliPay(params as string);
     } catch {
       // The request and the pay functions have shown their own messages.
       return;
