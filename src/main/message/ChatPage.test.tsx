@@ -155,6 +155,34 @@ describe('ChatPage', () => {
     expect(getStore().getState().message.chatActive).toBe('');
   });
 
+  test('back from a chat opened from a chat: the first stays active and is reported read when left', async () => {
+    await openChatPage('chatId=10000');
+    await push({
+      module: 'info',
+      moduleSub: 'chatsMessageList',
+      list: [
+        { chatsId: 11, id: 1, toId: '10000', unreadCount: 0 },
+        { chatsId: 12, id: 2, toId: '20001', unreadCount: 0 },
+      ],
+    });
+    await act(async () => {
+      core.open('main/message/chat?chatId=20001');
+    });
+    await settle();
+    await act(async () => {
+      core.back(1);
+    });
+    await settle();
+    expect(getStore().getState().message.chatActive).toBe('10000');
+    await push({ module: 'user', moduleSub: 'message', from: '10000', to: '1001', type: 'text', payload: '在吗', time: 5, msgId: 9 });
+    expect(getStore().getState().message.list.find((c) => c.toId === '10000')?.unreadCount).toBe(0);
+    await act(async () => {
+      core.back(1);
+    });
+    await settle();
+    expect(sentOf('operate/setMessageRead').map((f) => f.chatsId)).toEqual(['11', '12', '11']);
+  });
+
   test('bubbles by type: text and richtext drawn, an unknown type draws nothing', async () => {
     await openChatPage('chatId=10000');
     const base = { from: '10000', to: '1001', fromData: { nickname: '客服', avatar: '' }, time: 1766900000000 };

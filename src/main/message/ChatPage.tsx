@@ -85,11 +85,11 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
   }
 
   componentDidHide() {
-    this.Chat?.chatUnActive();
+    this.Chat?.chatUnActive({ chatId: this.chatId, kind: this.chatType });
   }
 
   componentWillUnmount() {
-    this.Chat?.chatUnActive();
+    this.Chat?.chatUnActive({ chatId: this.chatId, kind: this.chatType });
   }
 
   chatMsgId(): string {

@@ -305,9 +305,15 @@ export class Chat {
     this.dispatch({ type: SET_CHAT_ACTIVE, chatId, kind });
   }
 
-  chatUnActive(): void {
+  /**
+   * Reports the chat on screen read and clears it. A page passes its own chat: a page that goes
+   * away after another chat has come to the front (back from a chat opened from a chat) must not
+   * clear that one.
+   */
+  chatUnActive(own?: { chatId: string; kind: ChatKind }): void {
     const { list, chatActive, chatActiveType } = this.store.getState().message;
     const kind = chatActiveType || 'user';
+    if (own && (own.chatId !== chatActive || own.kind !== kind)) return;
     const conversation = list.find((c) => c.toId === chatActive && c.type === kind);
     if (conversation) this.messageRead(conversation);
     this.dispatch({ type: SET_CHAT_ACTIVE, chatId: '' });
