@@ -145,15 +145,30 @@ function setMessage(state: MessageState, action: AnyAction): MessageState {
   return withBadge(next);
 }
 
+/** The records whose server id is not drawn yet (a record without an id is always new). */
+export function unheld(held: readonly ChatMessage[], list: readonly ChatMessage[]): ChatMessage[] {
+  const ids = new Set(held.map((m) => m.msgId).filter((id) => id !== ''));
+  return list.filter((m) => {
+    if (m.msgId === '') return true;
+    if (ids.has(m.msgId)) return false;
+    ids.add(m.msgId);
+    return true;
+  });
+}
+
+// The anchor is the server's own time (the newest row of the first page): the server compares it
+// with its times, so the device clock would make pages repeat or skip rows. The offset counts
+// every row received, drawn or not, as the server counts it.
 function setHostory(state: MessageState, action: AnyAction): MessageState {
   const key = String(action.chatId ?? '');
   const list = Array.isArray(action.list) ? (action.list as ChatMessage[]) : [];
   const item = itemOf(state, key);
+  const newest = list.reduce<number | null>((max, m) => (Number.isFinite(m.time) && (max === null || m.time > max) ? m.time : max), null);
   return withItem(state, key, {
     ...item,
-    list: [...item.list, ...list],
+    list: [...item.list, ...unheld(item.list, list)],
     hostory: list.length === item.hostoryPage ? 2 : 3,
-    hostoryTime: item.hostoryTime ?? Date.now(),
+    hostoryTime: item.hostoryTime ?? newest,
     hostoryLimit: item.hostoryLimit + list.length,
   });
 }
