@@ -318,6 +318,41 @@ describe('reconnection', () => {
   });
 });
 
+describe('history after a reconnection', () => {
+  const rows = (from: number, n: number) =>
+    Array.from({ length: n }, (_v, i) => ({ content: `#${from + i}`, type: 'text', uid: '10000', createTime: 9000 - from - i, logId: from + i }));
+  const history = (list: unknown[]) => push({ module: 'user', moduleSub: 'resetHistoryMessageList', uid: '10000', list });
+  const held = () => state().chat.user_10000.list.map((m) => m.msgId);
+
+  test('a page lost with its socket stops loading; a catch-up merges new rows and asks on while a whole page is new', async () => {
+    const { chat, socket } = await connected();
+    push({ globalData: { reconnectionTime: 0 } });
+    await chat.sendHostory('user', { uid: '10000', callback: 'resetHistoryMessageList', msgTime: null, limit: [0, 30] });
+    history(rows(40, 30));
+    getStore().dispatch({ type: 'START_MESSAGE_HOSTORY', chatId: 'user_10000' });
+    await chat.sendHostory('user', { uid: '10000', callback: 'resetHistoryMessageList', msgTime: 8960, limit: [30, 30] });
+    socket.drop();
+    await tick(0);
+    last().open();
+    expect(state().chat.user_10000.hostory).toBe(2);
+
+    await chat.catchUp('user', '10000');
+    history(rows(10, 30));
+    await tick(0);
+    expect(frames().filter((f) => f.moduleSub === 'historyMessageList').map((f) => f.limit)).toEqual([[0, 30], [30, 30]]);
+    history([...rows(0, 10), ...rows(10, 5)]);
+    expect(held()).toEqual([...rows(0, 70).map((r) => String(r.logId))]);
+    expect(frames().filter((f) => f.moduleSub === 'historyMessageList')).toHaveLength(2);
+  });
+
+  test('the conversation list asked again keeps the chat on screen read', async () => {
+    const { chat } = await connected();
+    chat.chatActive('10000');
+    push({ module: 'info', moduleSub: 'chatsMessageList', list: [{ toId: '10000', unreadCount: 3 }, { toId: '5', unreadCount: 1 }] });
+    expect(state().list.map((c) => c.unreadCount)).toEqual([0, 1]);
+  });
+});
+
 describe('openChat', () => {
   test('with an id, that chat; without, the customer-service chat of the settings, or nothing', async () => {
     const go = nav as jest.MockedFunction<typeof nav>;
