@@ -15,7 +15,8 @@ import { CHAT_TOU } from './messageSlice';
 
 jest.mock('@/platform/socket', () => jest.requireActual('@/platform/testing/fakeSocket').fakeSocketModule());
 jest.mock('@/platform/network', () => ({ onNetworkChange: jest.fn() }));
-jest.mock('@/services/request', () => ({ request: jest.fn() }));
+// A failed login after a 401 is marked by the request client; here the fake marks it.
+jest.mock('@/services/request', () => ({ request: jest.fn(), isLoginFailure: (e: unknown) => (e as { expired?: boolean })?.expired === true }));
 jest.mock('./palyAudio', () => ({ palyAudio: jest.fn(async () => {}) }));
 
 const req = request as jest.MockedFunction<typeof request>;

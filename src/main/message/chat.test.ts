@@ -13,7 +13,8 @@ import { palyAudio } from './palyAudio';
 import { onNetworkChange } from '@/platform/network';
 
 jest.mock('@/platform/socket', () => jest.requireActual('@/platform/testing/fakeSocket').fakeSocketModule());
-jest.mock('@/services/request', () => ({ request: jest.fn() }));
+// A failed login after a 401 is marked by the request client; here the fake marks it.
+jest.mock('@/services/request', () => ({ request: jest.fn(), isLoginFailure: (e: unknown) => (e as { expired?: boolean })?.expired === true }));
 jest.mock('@/services/nav', () => ({ nav: jest.fn(async () => {}) }));
 jest.mock('@/services/config', () => ({ getConfig: jest.fn() }));
 jest.mock('@/platform/network', () => ({ onNetworkChange: jest.fn() }));
@@ -298,6 +299,28 @@ describe('reconnection', () => {
     last().open();
     push({ globalData: { reconnectionNum: 0 } });
     expect(chat.wsReconnectionNum()).toBe(1000);
+  });
+
+  test('an expired session asks for the login once: the chain and network changes stop until a new session', async () => {
+    const { socket } = await connected();
+    req.mockClear();
+    req.mockRejectedValue({ code: 500, message: '登陆失败', expired: true });
+    socket.drop();
+    await tick(3000);
+    expect(req).toHaveBeenCalledTimes(1);
+    const network = (onNetworkChange as jest.Mock).mock.calls.at(-1)[0] as (connected: boolean) => void;
+    network(true);
+    await tick(30000);
+    expect(req).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls.some((call) => call[0] === '登录已失效，等待重新登录')).toBe(true);
+    // A new session (logout, login) connects again.
+    serveLogin();
+    Chat.out();
+    logOut();
+    logIn();
+    Chat.init();
+    await tick(0);
+    expect(fakeSockets.sockets).toHaveLength(2);
   });
 
   test('a logout in a chain ends it; after the next login a close starts a new chain', async () => {

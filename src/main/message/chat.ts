@@ -5,7 +5,7 @@ import { onNetworkChange } from '@/platform/network';
 import { getConfig } from '@/services/config';
 import { isLogin, onUserStatus } from '@/services/login';
 import { nav } from '@/services/nav';
-import { request } from '@/services/request';
+import { isLoginFailure, request } from '@/services/request';
 import { guid } from '@/services/system';
 import { getStore, setNumber, type AppStore } from '@/store';
 import type { AnyAction } from '@/store/types';
@@ -99,6 +99,9 @@ export class Chat {
   // Answers the server owes on the current socket, per chat key: pages and catch-ups share one reply.
   private hostoryAsks = new Map<string, HostoryAsk[]>();
   private reopenListeners = new Set<() => void>();
+  // The token request answered 401 and the login did not succeed: reconnections wait for a login,
+  // or every attempt would open the login page again.
+  private expired = false;
 
   /** The instance, created on first need; starts an attempt when neither open nor connecting. */
   static init(): Chat {
@@ -178,6 +181,7 @@ export class Chat {
   async getToken(): Promise<ChatLoginInfo['wsConfig']> {
     const reply = await request<unknown>({ url: 'chats_login_info', mode: 'user', method: 'GET' });
     const info = decodeLoginInfo(reply);
+    this.expired = false;
     this.data.token = info.wsConfig.token;
     this.userInfo = info.userInfo;
     return info.wsConfig;
@@ -240,7 +244,10 @@ export class Chat {
         if (!this.beatHeartTimer) this.beatHeart();
       });
     } catch (error) {
-      if (session === this.session) this.initStatus = false;
+      if (session === this.session) {
+        this.initStatus = false;
+        if (isLoginFailure(error)) this.expired = true;
+      }
       throw error;
     }
   }
@@ -279,6 +286,7 @@ export class Chat {
   out(): void {
     console.log('退出');
     this.hostoryAsks.clear();
+    this.expired = false;
     this.session += 1;
     this.dispatch({ type: CHAT_TOU });
     if (this.beatHeartTimer) clearInterval(this.beatHeartTimer);
@@ -400,6 +408,11 @@ export class Chat {
     }
     if (this.wsReconnectionTimer) clearTimeout(this.wsReconnectionTimer);
     this.wsReconnectionTimer = undefined;
+    if (this.expired) {
+      this.data.connectNum = 0;
+      console.log('登录已失效，等待重新登录');
+      return;
+    }
     if (this.data.connectNum >= this.wsReconnectionNum()) {
       this.data.connectNum = 0;
       console.log('重新连接超过重试次数');
