@@ -183,6 +183,8 @@ journey('back from a rider chat opened from customer service, the service chat s
   await t.onTop(CHAT_PAGE).getByText('骑手 张卫东').first().waitFor();
   await t.onTop(CHAT_PAGE).getByTestId('header-back').click();
   await t.onTop(CHAT_PAGE).getByText('联系骑手').waitFor();
+  // The rider chat has gone from the stack, its unmount included.
+  await until(async () => (await t.inStack(CHAT_PAGE).count()) === 1, 'the rider chat to close');
 
   const readsBefore = (await received(t, 'operate/setMessageRead')).length;
   await t.sandbox.control('chat/say', { user_id: 1001, from: '10000', payload: '请问还有别的问题吗' });
