@@ -44,6 +44,8 @@ export interface JourneyContext {
   allowOrigin(url: string): void;
   /** waits until the text is visible on the top page or above it (toasts, popups), never on a covered page */
   expectText(text: string | RegExp, options?: { timeout?: number }): Promise<void>;
+  /** a console error the journey causes on purpose (a reply it forced) and that must not fail it */
+  allowConsoleError(pattern: RegExp): void;
 }
 
 export interface Journey {
@@ -217,10 +219,12 @@ export async function openJourney(browser: Browser, control: SandboxControl): Pr
     geolocation: { latitude: 29.3712, longitude: 113.1165 },
   });
   const errors: string[] = [];
+  const allowedErrors: RegExp[] = [];
   context.on('page', (page) => {
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const { url, lineNumber } = message.location();
+      if (allowedErrors.some((pattern) => pattern.test(`${message.text()} ${url ?? ''}`))) return;
       errors.push(`console error: ${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`);
     });
     page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
@@ -248,6 +252,7 @@ export async function openJourney(browser: Browser, control: SandboxControl): Pr
     expectText: async (text, options) => {
       await shownText(page, text).first().waitFor({ state: 'visible', timeout: options?.timeout });
     },
+    allowConsoleError: (pattern) => void allowedErrors.push(pattern),
   };
   return { t, errors, close: () => context.close() };
 }
