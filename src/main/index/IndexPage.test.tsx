@@ -123,10 +123,25 @@ describe('start covers', () => {
     expect(await AsyncStorage.getItem('startAdMark')).toBe(JSON.stringify('9|7'));
   });
 
-  test('settings that fail or carry no covers show none and write no mark', async () => {
+  const unreadableMark = () => {
+    const read = AsyncStorage.getItem;
+    AsyncStorage.getItem = (key, callback) => (key === 'startAdMark' ? Promise.reject(new Error('storage locked')) : read(key, callback));
+    return () => {
+      AsyncStorage.getItem = read;
+    };
+  };
+
+  test.each([
+    ['settings without covers', () => fakeHttp.on('getSetting', () => ok({ gaode_key: 'k' }))],
+    ['a mark that cannot be read', unreadableMark],
+  ])('%s: no covers show and no mark is written', async (_name, arrange) => {
     await agreed();
-    fakeHttp.on('getSetting', () => ok({ gaode_key: 'k' }));
-    await start();
+    const restore = arrange();
+    try {
+      await start();
+    } finally {
+      if (typeof restore === 'function') restore();
+    }
     expect(screen.queryByTestId('start-covers')).toBeNull();
     expect(await AsyncStorage.getItem('startAdMark')).toBeNull();
   });
