@@ -1,5 +1,6 @@
 import React, { PureComponent, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ScreenLayerHost } from '@/platform/screenLayer';
 import { SheetHost } from '@/platform/sheet';
 import { RouterCore, parseUrl, scrubSecrets, type PageProps, type PageComponent, type PageEntry, type PageLifecycle, type StackChange } from './core';
 import { initialPath, recordChange, startHistory } from './history';
@@ -17,8 +18,11 @@ export interface RouterOptions {
   transitionMs: number;
   /** swipe-back may start anywhere across the page */
   backGesture: boolean;
-  /** opens the link the browser was started on; without it the router opens it itself, ungated */
-  deepLink?: (url: string) => void;
+  /**
+   * opens the link the browser was started on, settling once it has opened or failed (no page is shown
+   * before); without it the router opens it itself, ungated
+   */
+  deepLink?: (url: string) => Promise<unknown> | void;
   /** drawn in place of a page that failed to draw; the router has a plain one of its own */
   errorFrame?: ComponentType<ErrorFrameProps>;
 }
@@ -270,6 +274,7 @@ export function RouterHost({ children }: { children?: ReactNode }) {
       core.open(core.firstRoute);
       const deep = initialPath();
       if (deep && parseUrl(deep).route !== core.firstRoute) pendingDeepLink = deep;
+      if (pendingDeepLink && options.deepLink) core.hold();
       if (pendingDeepLink && !options.deepLink) {
         if (core.isRegistered(pendingDeepLink)) core.open(pendingDeepLink);
         pendingDeepLink = null;
@@ -307,7 +312,11 @@ export function RouterHost({ children }: { children?: ReactNode }) {
       const known = new Map(drawnRef.current.map((d) => [d.entry.key, d]));
       setDrawnRef.current(now.map((entry) => known.get(entry.key) ?? { entry, x: new SlideValue(0), leaving: false }));
     }
-    if (pendingDeepLink && options.deepLink) options.deepLink(pendingDeepLink);
+    if (pendingDeepLink && options.deepLink) {
+      Promise.resolve(options.deepLink(pendingDeepLink))
+        .catch(() => undefined)
+        .then(() => core.release());
+    }
     pendingDeepLink = null;
     return unsubscribe;
   }, []);
@@ -374,6 +383,7 @@ export function RouterHost({ children }: { children?: ReactNode }) {
         );
       })}
       <SheetHost topPageKey={top?.entry.key} />
+      <ScreenLayerHost topPageKey={top?.entry.key} />
       {children}
     </View>
   );
