@@ -81,7 +81,8 @@ async function settle() {
   });
 }
 
-async function start() {
+/** Starts on the tab screen; `before` runs as it opens, before it is drawn. */
+async function start(before: () => void = () => undefined) {
   const view = render(
     <Provider store={getStore()}>
       <RouterHost />
@@ -89,6 +90,7 @@ async function start() {
   );
   await act(async () => {
     core.relaunch('main/index/index');
+    before();
   });
   await settle();
   return view;
@@ -165,12 +167,53 @@ describe('consent popup', () => {
     expect(screen.queryByTestId('protocol-popup')).toBeNull();
   });
 
-  test('an agreement link opens its page above the popup', async () => {
+  test('an agreement link opens its page above the popup, which is there again on the way back', async () => {
     await start();
     fireEvent.press(screen.getByText('《隐私政策》'));
     await settle();
     expect(core.top()?.route).toBe('main/protocol/index');
     expect(core.top()?.params).toEqual({ type: '2' });
+    expect(screen.queryByTestId('protocol-popup')).toBeNull();
+    await act(async () => {
+      core.back(1);
+    });
+    await settle();
+    expect(screen.getByTestId('protocol-popup')).toBeTruthy();
+  });
+
+  test('a page that a link opened over the screen lies beneath the popup', async () => {
+    await start(() => core.hold());
+    await act(async () => {
+      core.open('main/login/index');
+      core.release();
+    });
+    await settle();
+    expect(screen.getByText('登录页')).toBeTruthy();
+    expect(screen.getByTestId('protocol-popup')).toBeTruthy();
+    fireEvent.press(screen.getByText('同意并继续'));
+    expect(screen.queryByTestId('protocol-popup')).toBeNull();
+  });
+});
+
+describe('a page opened by a link over the tab screen', () => {
+  test('is never covered: covers and popup ads wait until the tab screen is first on top', async () => {
+    await agreed();
+    fakeHttp.on('popup', ok({ list: [{ id: 3, url: '', img: 'https://img/ad.png' }] }));
+    await start(() => core.hold());
+    await act(async () => {
+      core.open('main/login/index');
+      core.release();
+    });
+    await settle();
+    expect(fakeHttp.callsOf('popup')).toHaveLength(0);
+    expect(screen.queryByTestId('start-covers', { includeHiddenElements: true })).toBeNull();
+    expect(await AsyncStorage.getItem('startAdMark')).toBeNull();
+    await act(async () => {
+      core.back(1);
+    });
+    await settle();
+    expect(screen.getByTestId('start-covers')).toBeTruthy();
+    expect(screen.getByTestId('popup-ads')).toBeTruthy();
   });
 });
 
