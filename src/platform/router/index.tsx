@@ -1,8 +1,9 @@
 import React, { PureComponent, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type PanResponderGestureState } from 'react-native';
 import { ScreenLayerHost } from '@/platform/screenLayer';
 import { SheetHost } from '@/platform/sheet';
 import { RouterCore, parseUrl, scrubSecrets, type PageProps, type PageComponent, type PageEntry, type PageLifecycle, type StackChange } from './core';
+import { BACK_EDGE, isSideways } from './gesture';
 import { initialPath, recordChange, startHistory } from './history';
 import { topOverlay } from './overlays';
 import { SlideLayer, SlideValue } from './slide';
@@ -11,6 +12,7 @@ import { PageKeyContext, PageScope, PageScopeContext } from './scope';
 export type { PageComponent, PageEntry, PageLifecycle, PageProps } from './core';
 export { RouteError, parseUrl, scrubSecrets } from './core';
 export { PageScope } from './scope';
+export { swipeClaim } from './gesture';
 
 export const core = new RouterCore();
 
@@ -328,13 +330,16 @@ export function RouterHost({ children }: { children?: ReactNode }) {
   }, [slideTick]);
 
   const top = drawn.filter((d) => !d.leaving).slice(-1)[0];
+  const hostRef = useRef<View>(null);
+  const hostLeft = useRef(0);
+  const wantsBack = (g: PanResponderGestureState) =>
+    options.backGesture && (core.getStack().length > 1 || topOverlay(core.top()?.key) !== undefined) && g.dx > 0 && isSideways(g);
   const pan = useRef(
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) =>
-        options.backGesture &&
-        (core.getStack().length > 1 || topOverlay(core.top()?.key) !== undefined) &&
-        g.dx > 12 &&
-        Math.abs(g.dx) > Math.abs(g.dy) * 2,
+      // From the page's edge the swipe goes back over anything; elsewhere a pager or viewer under the
+      // finger takes it first.
+      onMoveShouldSetPanResponderCapture: (_e, g) => wantsBack(g) && g.moveX - g.dx - hostLeft.current < BACK_EDGE,
+      onMoveShouldSetPanResponder: (_e, g) => wantsBack(g),
       onPanResponderMove: (_e, g) => {
         // With a modal or a sheet open the page stays put: the swipe only closes the overlay.
         if (topOverlay(core.top()?.key)) return;
@@ -360,10 +365,13 @@ export function RouterHost({ children }: { children?: ReactNode }) {
 
   const onLayout = (event: LayoutChangeEvent) => {
     widthRef.current = event.nativeEvent.layout.width || widthRef.current;
+    hostRef.current?.measure?.((_x, _y, _w, _h, pageX) => {
+      if (Number.isFinite(pageX)) hostLeft.current = pageX;
+    });
   };
 
   return (
-    <View style={styles.host} onLayout={onLayout} {...pan.panHandlers}>
+    <View ref={hostRef} style={styles.host} onLayout={onLayout} {...pan.panHandlers}>
       {drawn.map((d) => {
         const page = core.pageOf(d.entry.route);
         if (!page) return null;
