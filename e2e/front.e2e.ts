@@ -38,7 +38,7 @@ journey('a newcomer agrees to the terms, passes the covers and sees the home tab
   if ((await page.getByTestId('protocol-popup').count()) !== 0 || (await page.getByTestId('start-covers').count()) !== 0) {
     throw new Error('consent or covers shown again');
   }
-});
+}, { firstRun: true });
 
 journey('a banner link opens its activity page in the web view, whose links and back key stay inside it', async ({ page, gotoApp }) => {
   await page.addInitScript(() => {

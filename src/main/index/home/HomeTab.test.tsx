@@ -195,6 +195,14 @@ describe('the first position', () => {
   });
 });
 
+test('an order in progress found while a linked page lies over the screen prompts only once the screen is seen', async () => {
+  fakeHttp.on('orderList', ok([{ id: 30001, order_id: 30001 }]));
+  await mount(() => core.hold());
+  expect(screen.queryByText('您有一个正在进行中的订单，是否前往查看', { includeHiddenElements: true })).toBeNull();
+  act(() => core.release());
+  expect(screen.getByText('您有一个正在进行中的订单，是否前往查看')).toBeTruthy();
+});
+
 test('riders are asked once per settled centre; the position fix at mount asks nothing', async () => {
   await mount();
   // The fix at mount centred the map there: a settle at that very centre asks nothing.

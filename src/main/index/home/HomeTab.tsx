@@ -106,12 +106,14 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
     // The prompt is drawn only while the tab screen is the visible page: a page opened over it
     // (the status page, a form) never has it lying beneath.
     this.stopVisibility = core.onVisibility(this.context as string, (visible) => {
+      const first = visible && !this.seen;
       if (visible) {
         this.seen = true;
         this.locateFirst();
       }
       // Only a change draws again: the first call comes within the mount, before the first frame.
-      if (this.alive && this.state.covered === visible) this.setState({ covered: !visible });
+      // A prompt that came while the screen was never seen is drawn on its first show.
+      if (this.alive && (this.state.covered === visible || (first && this.state.orderId))) this.setState({ covered: !visible });
     });
     // The first frame is drawn before the start requests are signed and sent.
     this.startTimer = setTimeout(() => {
@@ -438,7 +440,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
             ))}
           </View>
         </BottomSheet>
-        {orderId && !this.state.covered ? (
+        {orderId && this.seen && !this.state.covered ? (
           <View style={styles.promptLayer} testID="home-order-prompt">
             <View style={styles.prompt}>
               <View style={styles.promptClose}>
