@@ -48,15 +48,20 @@ export interface JourneyContext {
   allowConsoleError(pattern: RegExp): void;
 }
 
-export interface Journey {
+export interface JourneyOptions {
+  /** the customer has never agreed to the terms (by default they agreed on an earlier run) */
+  firstRun?: boolean;
+}
+
+export interface Journey extends JourneyOptions {
   name: string;
   run(t: JourneyContext): Promise<void>;
 }
 
 const registered: Journey[] = [];
 
-export function journey(name: string, run: (t: JourneyContext) => Promise<void>): void {
-  registered.push({ name, run });
+export function journey(name: string, run: (t: JourneyContext) => Promise<void>, options: JourneyOptions = {}): void {
+  registered.push({ name, run, ...options });
 }
 
 /** The journeys registered since the last call (the runner calls it after importing each file). */
@@ -210,7 +215,7 @@ export interface OpenJourney {
   close(): Promise<void>;
 }
 
-export async function openJourney(browser: Browser, control: SandboxControl): Promise<OpenJourney> {
+export async function openJourney(browser: Browser, control: SandboxControl, options: JourneyOptions = {}): Promise<OpenJourney> {
   // The phone stands in 岳阳楼区 with its position allowed, as the tab screen's map expects at start.
   const context = await browser.newContext({
     ...PHONE,
@@ -229,6 +234,16 @@ export async function openJourney(browser: Browser, control: SandboxControl): Pr
     });
     page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
   });
+  if (!options.firstRun) {
+    // The consent popup lies above every page on a first run: a returning customer agreed before.
+    await context.addInitScript(() => {
+      try {
+        if (window === window.top && localStorage.getItem('ProtocolStatus') === null) localStorage.setItem('ProtocolStatus', '1');
+      } catch {
+        // a frame without storage of its own
+      }
+    });
+  }
   const allowed = new Set<string>();
   await routeToSandbox(context, control.url, allowed, errors);
   const page = await context.newPage();

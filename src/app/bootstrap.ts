@@ -22,11 +22,8 @@ export function bootstrap(): void {
     backGesture: appRouterConfig.backGesture.enabled,
     errorFrame: PageErrorFrame,
     // A link the browser opens on passes the login gate like any other link, once the stored user is back.
-    deepLink: (url) => {
-      userRestored
-        .then(() => nav(url))
-        .catch((error: unknown) => console.warn('链接无法打开', url, error));
-    },
+    deepLink: (url) =>
+      userRestored.then(() => nav(url)).catch((error: unknown) => console.warn('链接无法打开', url, error)),
   });
   setDesignWidth(750);
   loadIconFonts();

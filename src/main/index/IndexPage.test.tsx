@@ -82,7 +82,8 @@ async function settle() {
   });
 }
 
-async function start() {
+/** Starts on the tab screen; `before` runs as it opens, before it is drawn. */
+async function start(before: () => void = () => undefined) {
   const view = render(
     <Provider store={getStore()}>
       <RouterHost />
@@ -90,6 +91,7 @@ async function start() {
   );
   await act(async () => {
     core.relaunch('main/index/index');
+    before();
   });
   await settle();
   return view;
@@ -124,10 +126,25 @@ describe('start covers', () => {
     expect(await AsyncStorage.getItem('startAdMark')).toBe(JSON.stringify('9|7'));
   });
 
-  test('settings that fail or carry no covers show none and write no mark', async () => {
+  const unreadableMark = () => {
+    const read = AsyncStorage.getItem;
+    AsyncStorage.getItem = (key, callback) => (key === 'startAdMark' ? Promise.reject(new Error('storage locked')) : read(key, callback));
+    return () => {
+      AsyncStorage.getItem = read;
+    };
+  };
+
+  test.each([
+    ['settings without covers', () => fakeHttp.on('getSetting', () => ok({ gaode_key: 'k' }))],
+    ['a mark that cannot be read', unreadableMark],
+  ])('%s: no covers show and no mark is written', async (_name, arrange) => {
     await agreed();
-    fakeHttp.on('getSetting', () => ok({ gaode_key: 'k' }));
-    await start();
+    const restore = arrange();
+    try {
+      await start();
+    } finally {
+      if (typeof restore === 'function') restore();
+    }
     expect(screen.queryByTestId('start-covers')).toBeNull();
     expect(await AsyncStorage.getItem('startAdMark')).toBeNull();
   });
@@ -151,12 +168,53 @@ describe('consent popup', () => {
     expect(screen.queryByTestId('protocol-popup')).toBeNull();
   });
 
-  test('an agreement link opens its page above the popup', async () => {
+  test('an agreement link opens its page above the popup, which is there again on the way back', async () => {
     await start();
     fireEvent.press(screen.getByText('《隐私政策》'));
     await settle();
     expect(core.top()?.route).toBe('main/protocol/index');
     expect(core.top()?.params).toEqual({ type: '2' });
+    expect(screen.queryByTestId('protocol-popup')).toBeNull();
+    await act(async () => {
+      core.back(1);
+    });
+    await settle();
+    expect(screen.getByTestId('protocol-popup')).toBeTruthy();
+  });
+
+  test('a page that a link opened over the screen lies beneath the popup', async () => {
+    await start(() => core.hold());
+    await act(async () => {
+      core.open('main/login/index');
+      core.release();
+    });
+    await settle();
+    expect(screen.getByText('登录页')).toBeTruthy();
+    expect(screen.getByTestId('protocol-popup')).toBeTruthy();
+    fireEvent.press(screen.getByText('同意并继续'));
+    expect(screen.queryByTestId('protocol-popup')).toBeNull();
+  });
+});
+
+describe('a page opened by a link over the tab screen', () => {
+  test('is never covered: covers and popup ads wait until the tab screen is first on top', async () => {
+    await agreed();
+    fakeHttp.on('popup', ok({ list: [{ id: 3, url: '', img: 'https://img/ad.png' }] }));
+    await start(() => core.hold());
+    await act(async () => {
+      core.open('main/login/index');
+      core.release();
+    });
+    await settle();
+    expect(fakeHttp.callsOf('popup')).toHaveLength(0);
+    expect(screen.queryByTestId('start-covers', { includeHiddenElements: true })).toBeNull();
+    expect(await AsyncStorage.getItem('startAdMark')).toBeNull();
+    await act(async () => {
+      core.back(1);
+    });
+    await settle();
+    expect(screen.getByTestId('start-covers')).toBeTruthy();
+    expect(screen.getByTestId('popup-ads')).toBeTruthy();
   });
 });
 

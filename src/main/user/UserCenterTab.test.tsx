@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { openChat } from '@/main/message/chat';
 import { openURL } from '@/platform/device';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
+import { ScreenLayerHost } from '@/platform/screenLayer';
 import { fakeHttp, ok, refuse } from '@/platform/testing/fakeHttp';
 import { login, loginOut } from '@/services/login';
 import { nav } from '@/services/nav';
@@ -34,6 +35,7 @@ function show(user: object | null, menu?: MenuRow[]) {
   render(
     <Provider store={getStore()}>
       <UserCenterTab onGetRef={jest.fn()} menu={menu} />
+      <ScreenLayerHost topPageKey={undefined} />
     </Provider>,
   );
 }
