@@ -30,6 +30,9 @@ beforeEach(() => {
   buildNumber.mockReturnValue('9');
 });
 
+// A toast left on screen holds a 2 s timer that would keep the worker alive after the last test.
+afterEach(() => resetDialogs());
+
 test.each([
   [{ a: 1 }, '{"a":1}'],
   [['x', 2], '["x",2]'],

@@ -321,6 +321,9 @@ describe('reconnection', () => {
     Chat.init();
     await tick(0);
     expect(fakeSockets.sockets).toHaveLength(2);
+    // Opened here: a socket still connecting at the teardown's logout would fail its attempt after the test.
+    last().open();
+    expect(Chat.current()?.isOpen).toBe(true);
   });
 
   test('a logout in a chain ends it; after the next login a close starts a new chain', async () => {

@@ -21,6 +21,8 @@ jest.mock('@/platform/webview', () => {
 });
 
 beforeEach(() => resetDialogs());
+// A toast left on screen holds a 2 s timer that would keep the worker alive after the last test.
+afterEach(() => resetDialogs());
 
 test.each([
   ['https://h5.suyuan.example/a?b=1', 'https://h5.suyuan.example/a?b=1'],

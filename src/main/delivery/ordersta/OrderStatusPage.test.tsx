@@ -71,7 +71,7 @@ function serve(record: Record<string, unknown>) {
 async function settle() {
   await act(async () => {
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await jest.advanceTimersByTimeAsync(10);
   });
 }
 
@@ -90,6 +90,9 @@ async function open(record: Record<string, unknown>) {
 const toastText = () => getDialogState().toast?.text;
 
 beforeEach(() => {
+  // The page redraws 300 ms after a load: on fake timers that runs only inside a test's act, never
+  // after it, however slow the machine.
+  jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   resetGlobalData();

@@ -55,9 +55,13 @@ beforeEach(() => {
   (againOrder as jest.Mock).mockClear();
 });
 
+// The list re-renders its cells in a batch 50 ms after a change; on fake timers that batch runs here
+// inside act, never after the test's last act.
+jest.useFakeTimers();
+
 async function settle() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await jest.advanceTimersByTimeAsync(100);
   });
 }
 

@@ -29,6 +29,8 @@ function open(params: Record<string, string> = {}) {
 
 // The router disposes a page's scope when it goes; a test page's reload timer goes with it.
 afterEach(() => scope.dispose());
+// A toast left on screen holds a 2 s timer that would keep the worker alive after the last test.
+afterEach(() => resetDialogs());
 
 async function tap(text: string) {
   await act(async () => {
