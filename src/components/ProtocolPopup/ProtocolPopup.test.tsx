@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { exitApp } from '@/platform/device';
+import { catchConsole } from '@/platform/testing/console';
 import { ScreenLayerHost } from '@/platform/screenLayer';
 import { ProtocolPopup, type ProtocolPopupProps } from './ProtocolPopup';
 
@@ -54,6 +55,7 @@ test('any stored value counts as consent', async () => {
 test('a flag that cannot be read leaves the popup closed', async () => {
   const read = AsyncStorage.getItem;
   AsyncStorage.getItem = () => Promise.reject(new Error('storage locked'));
+  const warn = catchConsole('warn');
   try {
     hold({ firstShow: true, mask: true });
     await act(async () => undefined);
@@ -61,4 +63,6 @@ test('a flag that cannot be read leaves the popup closed', async () => {
     AsyncStorage.getItem = read;
   }
   expect(screen.queryByTestId('protocol-popup')).toBeNull();
+  expect(warn.mock.calls).toEqual([['consent not read', new Error('storage locked')]]);
+  warn.mockRestore();
 });

@@ -134,11 +134,12 @@ describe('start covers', () => {
     };
   };
 
-  test.each([
-    ['settings without covers', () => fakeHttp.on('getSetting', () => ok({ gaode_key: 'k' }))],
-    ['a mark that cannot be read', unreadableMark],
-  ])('%s: no covers show and no mark is written', async (_name, arrange) => {
+  test.each<[string, () => unknown, unknown[][]]>([
+    ['settings without covers', () => fakeHttp.on('getSetting', () => ok({ gaode_key: 'k' })), []],
+    ['a mark that cannot be read', unreadableMark, [['cover mark not read', new Error('storage locked')]]],
+  ])('%s: no covers show and no mark is written', async (_name, arrange, warnings) => {
     await agreed();
+    const warn = catchConsole('warn');
     const restore = arrange();
     try {
       await start();
@@ -147,6 +148,8 @@ describe('start covers', () => {
     }
     expect(screen.queryByTestId('start-covers')).toBeNull();
     expect(await AsyncStorage.getItem('startAdMark')).toBeNull();
+    expect(warn.mock.calls).toEqual(warnings);
+    warn.mockRestore();
   });
 });
 

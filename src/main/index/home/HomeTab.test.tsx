@@ -201,6 +201,8 @@ test('an order in progress found while a linked page lies over the screen prompt
   expect(screen.queryByText('您有一个正在进行中的订单，是否前往查看', { includeHiddenElements: true })).toBeNull();
   act(() => core.release());
   expect(screen.getByText('您有一个正在进行中的订单，是否前往查看')).toBeTruthy();
+  // The screen now seen also asks for the first position: let it land inside act.
+  await settle();
 });
 
 test('riders are asked once per settled centre; the position fix at mount asks nothing', async () => {
