@@ -26,6 +26,8 @@ jest.mock('./home/HomeTab', () => {
   }
   return { __esModule: true, default: HomeTab };
 });
+// Popup ads size their pictures: a size known at once keeps that redraw inside the test's act.
+jest.mock('@/platform/imageSize', () => ({ getImageSize: () => Promise.resolve({ width: 600, height: 800 }) }));
 jest.mock('@/components/Spinner/Spinner', () => {
   const { View } = require('react-native');
   const ReactLib = require('react');
