@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { journey, seedStoredUser } from './harness';
 
 journey('a newcomer agrees to the terms, passes the covers and sees the home tab with the map and riders', async ({ page, gotoApp, sandbox }) => {
@@ -40,7 +41,8 @@ journey('a newcomer agrees to the terms, passes the covers and sees the home tab
   }
 }, { firstRun: true });
 
-journey('a banner link opens its activity page in the web view, whose links and back key stay inside it', async ({ page, gotoApp }) => {
+/** A returning customer past the covers opens the first banner's activity page in the web view. */
+async function openBannerPage(page: Page, gotoApp: () => Promise<void>) {
   await page.addInitScript(() => {
     // The script runs in the web view's frame too, which has no storage of its own.
     if (window !== window.top) return;
@@ -50,6 +52,10 @@ journey('a banner link opens its activity page in the web view, whose links and 
   await gotoApp();
   await page.getByTestId('popup-ads-mask').click({ position: { x: 10, y: 10 } });
   await page.getByTestId('home-banner-1').click();
+}
+
+journey('a banner link opens its activity page in the web view, whose links and back key stay inside it', async ({ page, gotoApp }) => {
+  await openBannerPage(page, gotoApp);
   const webPage = page.locator('[data-testid="page-main/webview/index"]');
   await webPage.waitFor();
   const frame = page.frameLocator('[data-testid="webview"] iframe');
@@ -65,14 +71,7 @@ journey('a banner link opens its activity page in the web view, whose links and 
 });
 
 journey('after a link inside the web view, its header back returns the address to the home page and the history follows the stack', async ({ page, gotoApp, onTop }) => {
-  await page.addInitScript(() => {
-    if (window !== window.top) return;
-    localStorage.setItem('ProtocolStatus', '1');
-    localStorage.setItem('startAdMark', JSON.stringify('11|12'));
-  });
-  await gotoApp();
-  await page.getByTestId('popup-ads-mask').click({ position: { x: 10, y: 10 } });
-  await page.getByTestId('home-banner-1').click();
+  await openBannerPage(page, gotoApp);
   const webPage = onTop('main/webview/index');
   const frame = page.frameLocator('[data-testid="webview"] iframe');
   await frame.getByText('查看活动规则').click();
