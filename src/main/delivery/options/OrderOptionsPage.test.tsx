@@ -249,6 +249,18 @@ describe('placing the order', () => {
     expect(payMock).toHaveBeenCalledWith(30001, 2);
   });
 
+  test('a success that names no order toasts and keeps the lock: another tap could place a second order', async () => {
+    fakeHttp.once('addorder', ok(null));
+    await openSettled();
+    order();
+    await settle(400);
+    expect(toastText()).toBe('下单失败，请稍后重试');
+    expect(payMock).not.toHaveBeenCalled();
+    order();
+    await settle(400);
+    expect(fakeHttp.callsOf('addorder')).toHaveLength(1);
+  });
+
   test('an invoice failure after the order keeps the lock and still opens the status page', async () => {
     store.dispatch(invoiceInput('type_name', '李晓燕'));
     store.dispatch(invoiceInput('open', true));

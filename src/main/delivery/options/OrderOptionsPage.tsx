@@ -371,9 +371,14 @@ class OrderOptionsPage extends Component<Props, State> {
         showLoading: true,
       });
       const placed = tryDecode(PlacedSchema, reply);
+      if (placed && errnoSucceeded(placed.errno) && !placed.data) {
+        // The server took the order but named none: another tap could place a second one, so the
+        // lock stays, as after any placed order.
+        toast(placed.message || '下单失败，请稍后重试');
+        return;
+      }
       if (!placed || !errnoSucceeded(placed.errno) || !placed.data) {
-        // A refusal was toasted by the request; a success without an order id was not.
-        if (placed && errnoSucceeded(placed.errno)) toast(placed.message || '下单失败，请稍后重试');
+        // The refusal was toasted by the request.
         this.refused();
         return;
       }
