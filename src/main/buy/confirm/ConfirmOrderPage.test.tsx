@@ -226,6 +226,23 @@ test('an edit of the chosen address in the sheet is read again: a moved one brin
   expect(sent('SaveOrder')).toHaveLength(0);
 });
 
+test('a pick that fails while an edited address is read again does not leave the old fee behind', async () => {
+  await open();
+  await press('confirm-address');
+  await press('address-row-3001');
+  await press('confirm-address');
+  await press('address-edit-3001');
+  fakeHttp.on('MyAddress', ok([{ ...home, details: '龙山路8号' }, office]));
+  fakeHttp.on('ReceivingAddress', () => new Promise(() => undefined));
+  await act(async () => void callSlot('onEditAddress', { status: true }));
+  await settle();
+  // Another address chosen meanwhile, which the store refuses: the edited one's old fee must go.
+  fakeHttp.on('ReceivingAddress', refuse('超出商家配送范围'));
+  await press('address-row-3002');
+  expect(screen.getByText('请选择收货地址')).toBeTruthy();
+  expect(shown('confirm-total')).toBe('合计¥30.00');
+});
+
 test('an edit of another address leaves the chosen one, and a plain return from the address page reads nothing', async () => {
   await open();
   await press('confirm-address');

@@ -103,6 +103,8 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
   private addressTurn = 0;
   // Reads of an edited address still out: its fee on the page may be stale until they answer.
   private rereads = 0;
+  // The chosen address was edited and its fee not yet read again.
+  private addressStale = false;
   private addressSelect = createRef<AddressSelect>();
   private timeSelect = createRef<TimeSelect>();
   private couponSelect = createRef<CouponSelect>();
@@ -174,16 +176,19 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
     return getReceivingAddress(this.storeId, addressId).then(
       (answer) => {
         if (!this.mounted || turn !== this.addressTurn) return;
+        this.addressStale = false;
         this.setState((state) => ({ addressInfo: answer, post: { ...state.post, userAddId: answer.id } }));
       },
       () => {
-        if (dropOnFailure && this.mounted && turn === this.addressTurn) this.clearAddress();
+        // An address edited since its fee was read can't stay behind a failed pick either.
+        if ((dropOnFailure || this.addressStale) && this.mounted && turn === this.addressTurn) this.clearAddress();
       },
     );
   }
 
   private clearAddress(): void {
     this.addressTurn++;
+    this.addressStale = false;
     this.setState((state) => ({ addressInfo: null, post: { ...state.post, userAddId: '' } }));
   }
 
@@ -200,6 +205,7 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
       this.clearAddress();
       return;
     }
+    this.addressStale = true;
     this.rereads++;
     void this.readAddress(chosen, true).finally(() => this.rereads--);
   };
