@@ -82,8 +82,8 @@ function payParams(data: unknown): unknown {
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>).pay_params : undefined;
 }
 
-/** What the channel takes: WeChat a parameter record, Alipay its signed order text. */
-function channelParams(channel: PayChannel, params: unknown): unknown {
+/** What the channel takes: WeChat a parameter record, Alipay its signed order text; undefined when unusable. */
+export function channelParams(channel: PayChannel, params: unknown): unknown {
   if (isEmpty(params)) return undefined;
   if (channel === 'alipay') return typeof params === 'string' ? params : undefined;
   if (channel === 'wechat' || channel === 'weapp') {

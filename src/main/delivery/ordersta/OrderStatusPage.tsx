@@ -16,7 +16,7 @@ import { decodeList, maybeNum, idText, record, isRecord } from '@/services/decod
 import { toErrorRecord } from '@/services/errors';
 import { bicycling as cyclingRoute, type RoutePoint } from '@/services/mapService';
 import { nav } from '@/services/nav';
-import { aliPay, NO_PAY_DATA, wxPay } from '@/services/pay';
+import { aliPay, channelParams, NO_PAY_DATA, wxPay } from '@/services/pay';
 import { request } from '@/services/request';
 import { toast } from '@/services/system';
 import type { LocationRecord, RootState } from '@/store';
@@ -320,17 +320,16 @@ export class OrderStatusPage extends Component<Props, State> {
         toastError: true,
         showLoading: true,
       });
-      const params = isRecord(reply) ? reply.pay_params : undefined;
       if (method === 2 || method === 4) {
+        const params = channelParams(method === 2 ? 'wechat' : 'alipay', isRecord(reply) ? reply.pay_params : undefined);
         // Without its parameters the channel cannot pay: say so rather than hand it nothing.
-        const usable = method === 2 ? isRecord(params) && Object.keys(params).length > 0 : typeof params === 'string' && params !== '';
-        if (!usable) {
+        if (params === undefined) {
           toast(NO_PAY_DATA);
           return;
         }
+        if (method === 2) await wxPay(params as Record<string, unknown>);
+        else await aliPay(params as string);
       }
-      if (method === 2) await wxPay(params as Record<string, unknown>);
-      else if (method === 4) await aliPay(params as string);
     } catch {
       // The request and the pay functions have shown their own messages.
       return;
