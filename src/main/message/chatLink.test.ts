@@ -27,7 +27,7 @@ describe('links in chat messages', () => {
     ['/main/delivery/ordersta?id=5', '/main/delivery/ordersta', { id: '5' }],
     ['//main/delivery/ordersta?id=5', '/main/delivery/ordersta', { id: '5' }],
     [' main/delivery/ordersta?id=5 ', '/main/delivery/ordersta', { id: '5' }],
-    ['main/message/chat?chatId=20001&toData=%7B%7D', '/main/message/chat', { chatId: '20001', toData: '{}' }],
+    ['main/message/chat?chatId=20001', '/main/message/chat', { chatId: '20001' }],
     ['main/delivery/coupon?mode=mall', '/main/delivery/coupon', { mode: 'mall' }],
     // Encoded separators stay inside the value they belong to.
     ['main/delivery/ordersta?id=1%3Amain%2Fwebview%2Findex%3Furl%3Dx', '/main/delivery/ordersta', { id: '1:main/webview/index?url=x' }],
@@ -62,6 +62,9 @@ describe('links in chat messages', () => {
     ['Main/Delivery/Ordersta?id=5'],
     ['main/delivery/ordersta%3Fid=5'],
     ['main/delivery/ordersta?id=%E0%A4%A'],
+    ['main/message/chat?chatId=20001&toData=%7B%22nickname%22%3A%22%E5%AE%A2%E6%9C%8D%22%7D'],
+    ['main/message/chat?chatId=10000&type=system'],
+    ['main/message/chat?chatId=20001&goods=%7B%22title%22%3A%22x%22%2C%22sell_price%22%3A0.01%7D'],
     [''],
     [42],
     [undefined],

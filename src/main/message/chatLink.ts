@@ -10,7 +10,8 @@ export const LINK_REFUSED = '暂不支持打开该链接';
 
 /** route -> the parameters a chat link may carry to it */
 const CHAT_LINK_ROUTES: Readonly<Record<string, readonly string[]>> = {
-  'main/message/chat': ['chatId', 'type', 'toData', 'goods'],
+  // The partner's name and avatar come from the server, never from the link that opens the chat.
+  'main/message/chat': ['chatId'],
   'main/delivery/ordersta': ['id'],
   'main/buy/itemDetail': ['id'],
   'main/delivery/coupon': ['order_type', 'price', 'mode'],
