@@ -285,6 +285,8 @@ journey('a chat link to the web view or the help series opens nothing; a link to
   const links = [
     ['打开网页', 'main/webview/index?url=https%3A%2F%2Fevil.example%2F'],
     ['取消订单帮助', 'main/user/help?title=%E9%80%9F%E9%B8%A2%E8%AF%BE%E5%A0%82&url=cancelOrder&id=20003'],
+    // An allowed route whose query hides a second link after a colon.
+    ['查看订单', 'main/delivery/ordersta?id=1:main/webview/index?url=https%3A%2F%2Fevil.example%2F'],
   ];
   for (const [title, url] of links) {
     await serviceSendsLink(t, title, url);

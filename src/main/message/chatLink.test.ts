@@ -23,13 +23,19 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('links in chat messages', () => {
   test.each([
-    ['main/delivery/ordersta?id=5', '/main/delivery/ordersta?id=5'],
-    ['/main/delivery/ordersta?id=5', '/main/delivery/ordersta?id=5'],
-    ['main/message/chat?chatId=20001&toData=%7B%7D', '/main/message/chat?chatId=20001&toData=%7B%7D'],
-    ['main/delivery/coupon?mode=mall', '/main/delivery/coupon?mode=mall'],
-  ])('a route a chat has reason to open opens: %s', (link, opened) => {
+    ['main/delivery/ordersta?id=5', '/main/delivery/ordersta', { id: '5' }],
+    ['/main/delivery/ordersta?id=5', '/main/delivery/ordersta', { id: '5' }],
+    ['//main/delivery/ordersta?id=5', '/main/delivery/ordersta', { id: '5' }],
+    [' main/delivery/ordersta?id=5 ', '/main/delivery/ordersta', { id: '5' }],
+    ['main/message/chat?chatId=20001', '/main/message/chat', { chatId: '20001' }],
+    ['main/delivery/coupon?mode=mall', '/main/delivery/coupon', { mode: 'mall' }],
+    // Encoded separators stay inside the value they belong to.
+    ['main/delivery/ordersta?id=1%3Amain%2Fwebview%2Findex%3Furl%3Dx', '/main/delivery/ordersta', { id: '1:main/webview/index?url=x' }],
+    ['main/delivery/ordersta?id=1%26code%3DFREE100', '/main/delivery/ordersta', { id: '1&code=FREE100' }],
+    ['main/delivery/ordersta?id=1&id=2', '/main/delivery/ordersta', { id: '2' }],
+  ])('a route a chat has reason to open opens: %s', (link, route, params) => {
     openChatLink(link);
-    expect(nav).toHaveBeenCalledWith(opened);
+    expect(nav).toHaveBeenCalledWith(route, params);
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -46,6 +52,19 @@ describe('links in chat messages', () => {
     ['main/delivery/coupon?code=FREE100'],
     ['main/delivery/coupon?c%6Fde=FREE100'],
     ['main/delivery/../index/index'],
+    ['main/delivery/ordersta?id=1:main/webview/index?url=https%3A%2F%2Fevil.example'],
+    ['main/message/chat?type=1:main/user/help?url=cancelOrder&type=series'],
+    ['main/delivery/coupon?mode=mall:main/delivery/coupon?code=FREE100'],
+    ['main/delivery/ordersta?id=1:https://evil.example/'],
+    ['main/delivery/ordersta\\..\\..\\webview/index'],
+    ['main/delivery/ordersta?id=1\\:main/webview/index'],
+    ['main/delivery/ordersta ?id=5'],
+    ['Main/Delivery/Ordersta?id=5'],
+    ['main/delivery/ordersta%3Fid=5'],
+    ['main/delivery/ordersta?id=%E0%A4%A'],
+    ['main/message/chat?chatId=20001&toData=%7B%22nickname%22%3A%22%E5%AE%A2%E6%9C%8D%22%7D'],
+    ['main/message/chat?chatId=10000&type=system'],
+    ['main/message/chat?chatId=20001&goods=%7B%22title%22%3A%22x%22%2C%22sell_price%22%3A0.01%7D'],
     [''],
     [42],
     [undefined],

@@ -10,45 +10,62 @@ export const LINK_REFUSED = '暂不支持打开该链接';
 
 /** route -> the parameters a chat link may carry to it */
 const CHAT_LINK_ROUTES: Readonly<Record<string, readonly string[]>> = {
-  'main/message/chat': ['chatId', 'type', 'toData', 'goods'],
+  // The partner's name and avatar come from the server, never from the link that opens the chat.
+  'main/message/chat': ['chatId'],
   'main/delivery/ordersta': ['id'],
   'main/buy/itemDetail': ['id'],
   'main/delivery/coupon': ['order_type', 'price', 'mode'],
 };
 
-function paramName(pair: string): string | null {
-  const eq = pair.indexOf('=');
+function safeDecode(text: string): string | null {
   try {
-    return decodeURIComponent(eq < 0 ? pair : pair.slice(0, eq));
+    return decodeURIComponent(text);
   } catch {
     return null;
   }
 }
 
-/** The route a link would open, or null when a chat link may not open it. */
-export function chatLinkRoute(link: unknown): string | null {
+interface ChatLink {
+  route: string;
+  params: Record<string, string>;
+}
+
+/** The route and parameters a link would open, or null when a chat link may not open it. */
+function parseChatLink(link: unknown): ChatLink | null {
   if (typeof link !== 'string') return null;
   const url = link.trim().replace(/^\/+/, '');
+  // Navigation cuts a link at its first colon anywhere, query included: "ordersta?id=1:webview?url=…"
+  // would open the part after it. No allowed link needs a raw colon.
+  if (/[:\\]/.test(url)) return null;
   const mark = url.indexOf('?');
   const route = mark < 0 ? url : url.slice(0, mark);
-  // A colon or backslash in the route is a prefix ("tel:", "https:", "redirect:") or a trick.
-  if (route === '' || /[:\\\s]/.test(route) || route.includes('..')) return null;
+  if (route === '' || /\s/.test(route) || route.includes('..')) return null;
   if (!Object.prototype.hasOwnProperty.call(CHAT_LINK_ROUTES, route) || !router.isRegistered(route)) return null;
   const allowed = CHAT_LINK_ROUTES[route];
+  const params: Record<string, string> = {};
   const query = mark < 0 ? '' : url.slice(mark + 1);
   for (const pair of query.split('&')) {
     if (pair === '') continue;
-    const name = paramName(pair);
-    if (name === null || !allowed.includes(name)) return null;
+    const eq = pair.indexOf('=');
+    const name = safeDecode(eq < 0 ? pair : pair.slice(0, eq));
+    const value = safeDecode(eq < 0 ? '' : pair.slice(eq + 1));
+    if (name === null || value === null || !allowed.includes(name)) return null;
+    params[name] = value;
   }
-  return route;
+  return { route, params };
+}
+
+/** The route a link would open, or null when a chat link may not open it. */
+export function chatLinkRoute(link: unknown): string | null {
+  return parseChatLink(link)?.route ?? null;
 }
 
 export function openChatLink(link: unknown): void {
-  if (chatLinkRoute(link) === null) {
+  const parsed = parseChatLink(link);
+  if (parsed === null) {
     toast(LINK_REFUSED);
     return;
   }
-  const url = String(link).trim().replace(/^\/+/, '');
-  nav(`/${url}`).catch((error: unknown) => console.warn('chat link not opened', error));
+  // Opened from the checked pieces, never from the partner's text.
+  nav(`/${parsed.route}`, parsed.params).catch((error: unknown) => console.warn('chat link not opened', error));
 }

@@ -58,6 +58,17 @@ describe('chat frames', () => {
     expect(decodeMessage(data)).toMatchObject({ from: '30001', msgId: '4', mall_id: 77, shop: { id: 3 }, ext: { title: '君山银针' } });
   });
 
+  test('a live message that renews the token keeps neither the token nor the settings', () => {
+    const frame = decodeFrame(
+      server({ code: 200, data: { module: 'user', moduleSub: 'message', from: '10000', to: '1001', msgId: 5, token: 'renewed', globalData: { uid: 1001 } } }),
+    );
+    if (!frame.ok) throw new Error('frame refused');
+    const m = decodeMessage(frame.data);
+    expect(m).toMatchObject({ from: '10000', msgId: '5' });
+    expect(m).not.toHaveProperty('token');
+    expect(m).not.toHaveProperty('globalData');
+  });
+
   test('one history row with a broken ext keeps an empty ext, the rest of the page stays', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const page = decodeHistory({

@@ -205,6 +205,10 @@ const messageSchema = v.object({
 export function decodeMessage(data: ServerData): ChatMessage {
   const fields = v.parse(messageSchema, data);
   const out: ChatMessage = { ...data, ...fields, module: data.module, moduleSub: data.moduleSub };
+  // The frame's renewed socket token and settings are the client's, not the message's: kept, they
+  // would sit in the stored chat lists.
+  delete out.token;
+  delete out.globalData;
   if (out.guid === undefined) delete out.guid;
   if (out.chatsId === undefined) delete out.chatsId;
   delete out.ext;

@@ -1,6 +1,7 @@
 import type { ChatMessage, Conversation } from './chatProtocol';
 import {
   CHAT_TOU,
+  MERGE_MESSAGE_HOSTORY,
   SET_CHAT_ACTIVE,
   SET_MESSAGE,
   SET_MESSAGE_HOSTORY,
@@ -119,6 +120,26 @@ describe('message slice', () => {
       { type: SET_MESSAGE_STATUTS, chatId: 'user_10000', guid: 'g1', msgId: '88' },
       { type: SET_MESSAGE_STATUTS, chatId: 'user_10000', guid: 'g1', status: 2 },
     ], (s) => expect(s.chat.user_10000.list[0]).toMatchObject({ sendStatus: 0, msgId: '88' })],
+    ['a catch-up row of an own message whose echo was lost settles it, oldest copy first, and is not drawn twice', [
+      { type: SET_MESSAGE_HOSTORY, chatId: 'user_10000', list: [msg({ msgId: 'h0', time: 5000 })] },
+      down('user_10000', msg({ from: '1001', to: '10000', guid: 'g1', sendStatus: 1, msgId: '', payload: '在吗' })),
+      { type: SET_MESSAGE_STATUTS, chatId: 'user_10000', guid: 'g1', status: 2 },
+      down('user_10000', msg({ from: '1001', to: '10000', guid: 'g2', sendStatus: 1, msgId: '', payload: '在吗' })),
+      { type: MERGE_MESSAGE_HOSTORY, chatId: 'user_10000', list: [msg({ msgId: 'h2', payload: '在吗', time: 6100 }), msg({ from: '1001', msgId: 'h1', payload: '在吗', time: 6000 })] },
+    ], (s) => {
+      expect(s.chat.user_10000.list.map((m) => [m.from, m.msgId, m.sendStatus, m.guid])).toEqual([
+        ['10000', 'h2', undefined, undefined],
+        ['1001', '', 1, 'g2'],
+        ['1001', 'h1', 0, undefined],
+        ['10000', 'h0', undefined, undefined],
+      ]);
+    }],
+    ['a history row of an own message whose echo was lost settles it', [
+      down('user_10000', msg({ from: '1001', to: '10000', guid: 'g1', sendStatus: 2, msgId: '', type: 'richtext', payload: '[商品]茶' })),
+      { type: SET_MESSAGE_HOSTORY, chatId: 'user_10000', list: [msg({ from: '1001', msgId: 'h1', type: 'richtext', payload: '[商品]茶' }), msg({ msgId: 'h0', payload: '[商品]茶' })] },
+    ], (s) => {
+      expect(s.chat.user_10000.list.map((m) => [m.from, m.msgId, m.sendStatus])).toEqual([['1001', 'h1', 0], ['10000', 'h0', undefined]]);
+    }],
     ['a text count adds as its number', [
       { type: SET_MESSAGE_LIST, list: [conv({ unreadCount: '3' as unknown as number }), conv({ toId: '2', unreadCount: 4 })] },
     ], (s) => expect(s.unreadNunmber).toBe(7)],

@@ -160,6 +160,31 @@ export function unheld(held: readonly ChatMessage[], list: readonly ChatMessage[
   });
 }
 
+// An own message whose echo was lost has no server id; the server's rows bring it back with one. The
+// row settles the held copy instead of being drawn beside it. Device and server clocks differ, so
+// the match is by sender, type and text, oldest with oldest.
+function settleUnsent(held: readonly ChatMessage[], rows: readonly ChatMessage[]): { held: ChatMessage[]; rows: ChatMessage[] } {
+  const out = held.slice();
+  const rest: ChatMessage[] = [];
+  for (let r = rows.length - 1; r >= 0; r -= 1) {
+    const row = rows[r];
+    let at = -1;
+    for (let i = out.length - 1; i >= 0 && at < 0; i -= 1) {
+      const m = out[i];
+      const unsent = m.msgId === '' && (m.sendStatus === 1 || m.sendStatus === 2);
+      if (unsent && m.from === row.from && m.type === row.type && m.payload === row.payload) at = i;
+    }
+    if (at < 0) {
+      rest.unshift(row);
+      continue;
+    }
+    const settled: ChatMessage = { ...out[at], msgId: row.msgId, sendStatus: 0 };
+    delete settled.guid;
+    out[at] = settled;
+  }
+  return { held: out, rows: rest };
+}
+
 // The anchor is the server's own time (the newest row of the first page): the server compares it
 // with its times, so the device clock would make pages repeat or skip rows. The offset counts
 // every row received, drawn or not, as the server counts it.
@@ -168,9 +193,10 @@ function setHostory(state: MessageState, action: AnyAction): MessageState {
   const list = Array.isArray(action.list) ? (action.list as ChatMessage[]) : [];
   const item = itemOf(state, key);
   const newest = list.reduce<number | null>((max, m) => (Number.isFinite(m.time) && (max === null || m.time > max) ? m.time : max), null);
+  const settled = settleUnsent(item.list, unheld(item.list, list));
   return withItem(state, key, {
     ...item,
-    list: [...item.list, ...unheld(item.list, list)],
+    list: [...settled.held, ...settled.rows],
     hostory: list.length === item.hostoryPage ? 2 : 3,
     hostoryTime: item.hostoryTime ?? newest,
     hostoryLimit: item.hostoryLimit + list.length,
@@ -185,8 +211,9 @@ function mergeHostory(state: MessageState, action: AnyAction): MessageState {
   const anchor = item.hostoryTime;
   const fresh = unheld(item.list, list).filter((m) => anchor === null || m.time > anchor);
   if (fresh.length === 0) return state.chat[key] ? state : withItem(state, key, item);
-  const merged = item.list.slice();
-  for (const m of fresh) {
+  const settled = settleUnsent(item.list, fresh);
+  const merged = settled.held;
+  for (const m of settled.rows) {
     const at = merged.findIndex((held) => held.time < m.time);
     if (at < 0) merged.push(m);
     else merged.splice(at, 0, m);
