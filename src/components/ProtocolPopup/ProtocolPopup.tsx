@@ -7,8 +7,6 @@ import { setItem } from '@/platform/storage';
 import { nav } from '@/services/nav';
 import { consentGiven, PROTOCOL_KEY, readConsent } from './consent';
 
-export { PROTOCOL_KEY } from './consent';
-
 export interface ProtocolPopupProps {
   /** opens by itself while no consent is stored, and records the consent */
   firstShow?: boolean;
