@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { resetConsentForTests } from '@/components/ProtocolPopup/consent';
 import { globalData, resetGlobalData } from '@/global/globalData';
 import { resetDialogs } from '@/platform/dialog';
 import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
@@ -67,6 +68,7 @@ beforeEach(async () => {
   resetGlobalData();
   resetDialogs();
   resetConfigCache();
+  resetConsentForTests();
   await AsyncStorage.clear();
   fakeHttp.reset();
   covers = [
