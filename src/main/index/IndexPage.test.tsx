@@ -201,6 +201,27 @@ describe('consent popup', () => {
     fireEvent.press(screen.getByText('同意并继续'));
     expect(screen.queryByTestId('protocol-popup')).toBeNull();
   });
+
+  test('once an agreement opened from a linked page is closed, the popup covers every page again', async () => {
+    await start(() => core.hold());
+    await act(async () => {
+      core.open('main/login/index');
+      core.release();
+    });
+    await settle();
+    fireEvent.press(screen.getByText('《隐私政策》'));
+    await settle();
+    expect(core.top()?.route).toBe('main/protocol/index');
+    expect(screen.queryByTestId('protocol-popup')).toBeNull();
+    for (const route of ['main/login/index', 'main/index/index']) {
+      await act(async () => {
+        core.back(1);
+      });
+      await settle();
+      expect(core.top()?.route).toBe(route);
+      expect(screen.getByTestId('protocol-popup')).toBeTruthy();
+    }
+  });
 });
 
 describe('a page opened by a link over the tab screen', () => {
