@@ -8,7 +8,6 @@ class Pager extends EventTarget {
   clientWidth = 300;
   scrollWidth = 900;
   style: Record<string, string> = {};
-  setPointerCapture() {}
   scrollTo({ left }: { left: number }) {
     this.scrollLeft = left;
   }
@@ -45,7 +44,6 @@ test.each([
   ['a release past a fifth of the page turns it', () => pointer(g.window as EventTarget, 'pointerup', 150, 0), 1],
   ['a move with no button held ends the drag as a release there', () => pointer(g.window as EventTarget, 'pointermove', 150, 0), 1],
   ['a cancelled press goes back to the page it began on', () => pointer(g.window as EventTarget, 'pointercancel', 150, 0), 0],
-  ['a lost capture goes back to the page it began on', () => pager.dispatchEvent(new Event('lostpointercapture')), 0],
 ])('%s and reports the page it rests on', (_label, finish, page) => {
   dragLeft();
   finish();

@@ -31,20 +31,16 @@ export function dragByMouse(target: unknown, hooks: DragHooks = {}): () => void 
     const startLeft = node.scrollLeft;
     let dragging = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // Captured, the release reaches the pager even over a frame.
-    node.setPointerCapture?.(down.pointerId);
 
     const listen = (on: boolean) => {
       if (on) {
         window.addEventListener('pointermove', move);
         window.addEventListener('pointerup', drop);
         window.addEventListener('pointercancel', cancel);
-        node.addEventListener('lostpointercapture', cancel);
       } else {
         window.removeEventListener('pointermove', move);
         window.removeEventListener('pointerup', drop);
         window.removeEventListener('pointercancel', cancel);
-        node.removeEventListener('lostpointercapture', cancel);
       }
     };
     const settle = (page: number) => {
