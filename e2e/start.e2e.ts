@@ -38,6 +38,22 @@ journey('a first run opened on a store link without a position: consent first, a
   await shownText(page, '请开启你的GPS定位功能').waitFor();
 }, { firstRun: true });
 
+journey('a first run opened on a link: after an agreement and two steps back, the popup still covers the tab screen', async ({ page, gotoApp, onTop }) => {
+  await gotoApp('main/buy/itemDetail?id=101');
+  const popup = page.getByTestId('protocol-popup');
+  await popup.getByText('《隐私政策》').click();
+  await onTop('main/protocol/index').waitFor();
+  if ((await popup.count()) !== 0) throw new Error('the popup covers the agreement it opened');
+  await page.goBack();
+  await onTop('main/buy/itemDetail').waitFor();
+  await popup.waitFor();
+  await page.goBack();
+  await onTop('main/index/index').waitFor();
+  await popup.getByText('同意并继续').waitFor();
+  const hit = await page.evaluate(() => !!document.elementFromPoint(window.innerWidth / 2, 40)?.closest('[data-testid="protocol-popup"]'));
+  if (!hit) throw new Error('the consent popup is not above the tab screen');
+}, { firstRun: true });
+
 journey('不同意 on a first run leaves the app for an empty page and stores nothing; the next start asks again', async ({ page, gotoApp }) => {
   await gotoApp();
   const popup = page.getByTestId('protocol-popup');

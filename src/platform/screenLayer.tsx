@@ -50,6 +50,8 @@ export function ScreenLayerHost({ topPageKey }: { topPageKey: string | undefined
   useEffect(() => {
     const listener = () => setTick((n) => n + 1);
     hostListeners.add(listener);
+    // A layer made in the commit that drew this host told no one: read the records once more.
+    listener();
     return () => {
       hostListeners.delete(listener);
     };

@@ -34,10 +34,12 @@ export class Swiper extends Component<SwiperProps, SwiperState> {
   private timer: ReturnType<typeof setInterval> | undefined;
   private claim = swipeClaim();
   private detachDrag: () => void = () => undefined;
+  // The slide an autoplay scroll heads for: the rests it passes on the way name no slide.
+  private heading: number | undefined;
 
   componentDidMount() {
     this.arm();
-    this.detachDrag = dragByMouse(this.scroll.current?.getScrollableNode?.());
+    this.detachDrag = dragByMouse(this.scroll.current?.getScrollableNode?.(), { onGrab: this.hold, onSettle: this.settled });
   }
 
   componentDidUpdate(previous: SwiperProps) {
@@ -71,6 +73,7 @@ export class Swiper extends Component<SwiperProps, SwiperState> {
   }
 
   private goTo(index: number): void {
+    this.heading = index;
     this.setIndex(index);
     const x = index * this.state.width;
     this.scroll.current?.scrollTo?.({ x, y: 0, animated: index !== 0 });
@@ -79,6 +82,32 @@ export class Swiper extends Component<SwiperProps, SwiperState> {
   private onLayout = (event: LayoutChangeEvent): void => {
     const width = event.nativeEvent.layout.width;
     if (width !== this.state.width) this.setState({ width });
+  };
+
+  // No autoplay turn while a hand holds the slides; the interval starts again once they rest.
+  private hold = (): void => {
+    this.heading = undefined;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  };
+
+  private resume = (): void => this.arm();
+
+  private settled = (index: number): void => {
+    this.setIndex(Math.max(0, Math.min(this.props.count - 1, index)));
+    this.arm();
+  };
+
+  // The web's scroll view reports no scroll end: a scroll resting on a slide's edge names that slide.
+  private onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const { width } = this.state;
+    if (width <= 0) return;
+    const x = event.nativeEvent.contentOffset.x;
+    const index = Math.round(x / width);
+    if (Math.abs(x - index * width) > 1) return;
+    if (this.heading !== undefined && index !== this.heading) return;
+    this.heading = undefined;
+    this.setIndex(Math.max(0, Math.min(this.props.count - 1, index)));
   };
 
   private onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
@@ -93,7 +122,7 @@ export class Swiper extends Component<SwiperProps, SwiperState> {
     const { width, index } = this.state;
     const slides = Array.from({ length: count }, (_, i) => i);
     return (
-      <View style={{ height }} onLayout={this.onLayout} testID={testID} {...this.claim}>
+      <View style={{ height }} onLayout={this.onLayout} onTouchStart={this.hold} onTouchEnd={this.resume} testID={testID} {...this.claim}>
         <ScrollView
           ref={this.scroll}
           horizontal
@@ -101,6 +130,7 @@ export class Swiper extends Component<SwiperProps, SwiperState> {
           showsHorizontalScrollIndicator={false}
           onMomentumScrollEnd={this.onScrollEnd}
           onScrollEndDrag={this.onScrollEnd}
+          onScroll={this.onScroll}
           scrollEventThrottle={16}
           style={styles.fill}
         >

@@ -5,11 +5,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { exitApp } from '@/platform/device';
 import { catchConsole } from '@/platform/testing/console';
 import { ScreenLayerHost } from '@/platform/screenLayer';
+import { resetConsentForTests } from './consent';
 import { ProtocolPopup, type ProtocolPopupProps } from './ProtocolPopup';
 
 jest.mock('@/platform/device', () => ({ ...jest.requireActual('@/platform/device'), exitApp: jest.fn() }));
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => {
+  resetConsentForTests();
+  return AsyncStorage.clear();
+});
 
 /** The popup held inside a tab's layer, as the screens hold it; the layer host draws over everything. */
 function hold(props: ProtocolPopupProps, ref?: React.Ref<ProtocolPopup>) {

@@ -1,13 +1,11 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { exitApp } from '@/platform/device';
-import { router } from '@/platform/router';
+import { core, router } from '@/platform/router';
 import { ScreenLayer } from '@/platform/screenLayer';
 import { setItem } from '@/platform/storage';
 import { nav } from '@/services/nav';
 import { consentGiven, PROTOCOL_KEY, readConsent } from './consent';
-
-export { PROTOCOL_KEY } from './consent';
 
 export interface ProtocolPopupProps {
   /** opens by itself while no consent is stored, and records the consent */
@@ -20,7 +18,7 @@ export interface ProtocolPopupProps {
 
 interface ProtocolPopupState {
   show: boolean;
-  /** the page an agreement link was opened from: pages opened from the popup lie above it */
+  /** the page an agreement link was opened from, while pages opened from the popup lie above it */
   linkedFrom?: string;
 }
 
@@ -46,6 +44,7 @@ function segments(hideBtn: boolean): Segment[] {
 export class ProtocolPopup extends Component<ProtocolPopupProps, ProtocolPopupState> {
   state: ProtocolPopupState = { show: false };
   private mounted = false;
+  private stopWatch?: () => void;
 
   componentDidMount() {
     this.mounted = true;
@@ -61,6 +60,7 @@ export class ProtocolPopup extends Component<ProtocolPopupProps, ProtocolPopupSt
 
   componentWillUnmount() {
     this.mounted = false;
+    this.stopWatch?.();
   }
 
   show() {
@@ -76,8 +76,26 @@ export class ProtocolPopup extends Component<ProtocolPopupProps, ProtocolPopupSt
   }
 
   private open(link: string) {
-    if (this.props.firstShow) this.setState({ linkedFrom: router.current()?.key ?? '' });
+    const from = router.current()?.key ?? '';
+    if (this.props.firstShow && from) {
+      this.setState({ linkedFrom: from });
+      this.watchLinked(from);
+    }
     nav(link).catch((error: unknown) => console.warn('agreement did not open', error));
+  }
+
+  // Back at the page the link was opened from, or below it: the popup covers every page again, or a
+  // browser back from there would show the tab screen unasked.
+  private watchLinked(from: string) {
+    this.stopWatch?.();
+    const stop = core.subscribe((stack) => {
+      const at = stack.findIndex((entry) => entry.key === from);
+      if (at >= 0 && at < stack.length - 1) return;
+      stop();
+      if (this.stopWatch === stop) this.stopWatch = undefined;
+      if (this.mounted) this.setState({ linkedFrom: undefined });
+    });
+    this.stopWatch = stop;
   }
 
   private onMask = () => {

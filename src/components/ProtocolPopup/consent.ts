@@ -5,11 +5,16 @@ import { readItem } from '@/platform/storage';
 export const PROTOCOL_KEY = 'ProtocolStatus';
 
 const waiting = new Set<() => void>();
+// Agreed in this run, whether or not the flag reached storage.
+let agreed = false;
+let stored: Promise<boolean> | undefined;
 
-/** Whether consent is stored (any stored value counts); rejects when the flag cannot be read. */
+/** Whether consent is stored (any stored value counts) or given in this run; rejects when the flag cannot be read. */
 export async function readConsent(): Promise<boolean> {
-  const value = await readItem(PROTOCOL_KEY);
-  return value !== null && value !== '';
+  // One read per run: the popup and the tab screen both ask at start.
+  stored ??= readItem(PROTOCOL_KEY).then((value) => value !== null && value !== '');
+  // Checked after the read: consent given while it ran (or not stored) has already woken the waiting.
+  return (await stored) || agreed;
 }
 
 /** Settles once consent is on record, or at once when the flag cannot be read (then no popup asks). */
@@ -27,7 +32,15 @@ export function whenConsented(): Promise<void> {
 
 /** The customer agreed: what waited goes on. */
 export function consentGiven(): void {
+  agreed = true;
   const list = [...waiting];
   waiting.clear();
   list.forEach((resolve) => resolve());
+}
+
+/** Tests start from a run that has read nothing and agreed to nothing. */
+export function resetConsentForTests(): void {
+  agreed = false;
+  stored = undefined;
+  waiting.clear();
 }

@@ -61,7 +61,7 @@ const dishFields = record({
   outPrice: scalar(),
   // Absent means "no stock limit", so absence is kept apart from a wrong or empty value (no
   // stock): null must reach the reader, which the shared field reader would turn into absence.
-  outStock: v.optional(v.pipe(v.unknown(), v.transform((value) => (value === undefined ? undefined : scalarOf(value))))),
+  outStock: v.optional(v.pipe(v.unknown(), v.transform(scalarOf))),
   minNum: scalar(),
   vipOpen: scalar(),
   isAttribute: scalar(),

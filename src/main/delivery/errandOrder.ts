@@ -246,3 +246,12 @@ export function hasRiderId(value: unknown): boolean {
 export function wantsInsulatedBox(toolEquipIds: string): boolean {
   return toolEquipIds.split(/[,|\s]+/).some((part) => part.trim() === '1');
 }
+
+/** The ids with the insulated box put in or taken out; the other equipment stays. Alone it is 1 or 0. */
+export function withInsulatedBox(toolEquipIds: number | string, on: boolean): number | string {
+  const others = String(toolEquipIds)
+    .split(/[,|\s]+/)
+    .filter((part) => part !== '' && part !== '0' && part !== '1');
+  if (others.length === 0) return on ? 1 : 0;
+  return (on ? ['1', ...others] : others).join(',');
+}

@@ -12,7 +12,7 @@ export interface LegDetail {
   floor_name: string;
   goods_id: string | number;
   goods_name: string;
-  /** 1 or 0 from the switch; an order placed again keeps its text of ids ("1,3") */
+  /** 1 or 0 from the switch; an order placed again keeps its text of ids ("1,3"), in which the switch adds or takes out 1 */
   tool_equip_ids: number | string;
   image_list: string[];
   weight: number;

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { resetConsentForTests } from '@/components/ProtocolPopup/consent';
 import { globalData, resetGlobalData } from '@/global/globalData';
 import { resetDialogs } from '@/platform/dialog';
 import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
@@ -67,6 +68,7 @@ beforeEach(async () => {
   resetGlobalData();
   resetDialogs();
   resetConfigCache();
+  resetConsentForTests();
   await AsyncStorage.clear();
   fakeHttp.reset();
   covers = [
@@ -198,6 +200,27 @@ describe('consent popup', () => {
     expect(screen.getByTestId('protocol-popup')).toBeTruthy();
     fireEvent.press(screen.getByText('同意并继续'));
     expect(screen.queryByTestId('protocol-popup')).toBeNull();
+  });
+
+  test('once an agreement opened from a linked page is closed, the popup covers every page again', async () => {
+    await start(() => core.hold());
+    await act(async () => {
+      core.open('main/login/index');
+      core.release();
+    });
+    await settle();
+    fireEvent.press(screen.getByText('《隐私政策》'));
+    await settle();
+    expect(core.top()?.route).toBe('main/protocol/index');
+    expect(screen.queryByTestId('protocol-popup')).toBeNull();
+    for (const route of ['main/login/index', 'main/index/index']) {
+      await act(async () => {
+        core.back(1);
+      });
+      await settle();
+      expect(core.top()?.route).toBe(route);
+      expect(screen.getByTestId('protocol-popup')).toBeTruthy();
+    }
   });
 });
 

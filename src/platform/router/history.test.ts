@@ -158,6 +158,20 @@ test('after a link inside a frame of the page, going back in code lands on the p
   expect(browser.url).toBe('/main/index/index');
 });
 
+test.each(['InvalidStateError', 'AbortError', 'SecurityError'])('a move the browser refuses with %s goes back the plain way, and the history goes on', async (name) => {
+  core.open('main/a');
+  core.open('main/b');
+  browser.navigation.traverseTo = () => {
+    const refused = Promise.reject(Object.assign(new Error('refused'), { name }));
+    return { committed: refused, finished: refused };
+  };
+  core.back(1);
+  await settle();
+  expect(browser.url).toBe('/main/a');
+  core.open('main/c');
+  expect(browser.trail).toEqual(['/main/index/index', '/main/a', '/main/c']);
+});
+
 test.each([
   ['main/login/index?', '/main/login/index'],
   ['main/login/agreement?type=1&', '/main/login/agreement?type=1'],

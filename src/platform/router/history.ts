@@ -53,9 +53,10 @@ function go(to: number): void {
   if (api && key) {
     const result = api.traverseTo(key);
     result.finished.catch(() => undefined);
-    result.committed.catch((error: unknown) => {
-      // The entry is gone: the plain move is the best left.
-      if (moving && (error as { name?: string } | null)?.name === 'InvalidStateError') window.history.go(delta);
+    // Refused for any reason (the entry gone, the move aborted): the plain move is the best left, and
+    // its popstate ends the move, which would otherwise hold every later change back.
+    result.committed.catch(() => {
+      if (moving) window.history.go(delta);
     });
     return;
   }

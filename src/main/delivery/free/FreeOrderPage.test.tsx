@@ -128,6 +128,22 @@ describe('opening the form', () => {
     expect(screen.getByTestId('free-box').props.value).toBe(true);
   });
 
+  test.each([
+    ['1,3', false, '3'],
+    ['3', true, '1,3'],
+    ['1', false, 0],
+    ['0', true, 1],
+    [0, true, 1],
+    [1, false, 0],
+  ])('the box switch on ids %p turned %p leaves %p: the other equipment stays', async (ids, on, expected) => {
+    const store = getStore();
+    store.dispatch(orderInit(0));
+    store.dispatch(orderInput({ tool_equip_ids: ids }));
+    await openPage({ type: '0', again: '1' });
+    fireEvent(screen.getByTestId('free-box'), 'valueChange', on);
+    expect(leg().tool_equip_ids).toBe(expected);
+  });
+
   test('a rider from the opener shows the 指派骑手 tab with that rider', async () => {
     await openPage({ type: '0', rider_id: '10086', rider_name: '张卫东', rider_avatar: 'https://img/zhang.png' });
     expect(form().post).toMatchObject({ rider_id: '10086', rider_name: '张卫东', rider_avatar: 'https://img/zhang.png' });

@@ -25,7 +25,7 @@ import { GoodsTypePopup } from '../components/GoodsTypePopup';
 import { ListSelect } from '../components/ListSelect';
 import { CountStepper } from '../components/CountStepper';
 import type { RiderProfile } from '../getRider';
-import { wantsInsulatedBox } from '../errandOrder';
+import { wantsInsulatedBox, withInsulatedBox } from '../errandOrder';
 import {
   orderAddress,
   orderInit,
@@ -567,7 +567,7 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
           <Text style={styles.label}>保温箱</Text>
           <Switch
             value={wantsInsulatedBox(String(leg?.tool_equip_ids ?? ''))}
-            onValueChange={(on) => this.input('tool_equip_ids', on ? 1 : 0)}
+            onValueChange={(on) => this.input('tool_equip_ids', withInsulatedBox(leg?.tool_equip_ids ?? 0, on))}
             accessibilityLabel="保温箱"
             trackColor={{ true: RED, false: '#ddd' }}
             testID="free-box"

@@ -6,7 +6,7 @@ import { resetGlobalData } from '@/global/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
 import type { MapViewProps } from '@/platform/map';
 import { fakeHttp, ok } from '@/platform/testing/fakeHttp';
-import { consentGiven } from '@/components/ProtocolPopup/consent';
+import { consentGiven, resetConsentForTests } from '@/components/ProtocolPopup/consent';
 import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
 import { getLocation, selectAddress } from '@/services/location';
 import { bicyclingDistance } from '@/services/mapService';
@@ -68,6 +68,7 @@ const SERVICES = [
 ];
 
 beforeEach(async () => {
+  resetConsentForTests();
   await AsyncStorage.setItem('ProtocolStatus', '1');
   locateMock.mockClear();
   resetGlobalData();

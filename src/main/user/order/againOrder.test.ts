@@ -108,6 +108,8 @@ test.each([
   ['1,3', '1,3'],
   [1, '1'],
   [0, '0'],
+  // None sent: no equipment, as a new leg has it.
+  [undefined, '0'],
 ])('equipment ids %p order again as the text %p', async (ids, expected) => {
   await againOrder(order('0', { list: [leg(1, { tool_equip_ids: ids })] }));
   expect(form().post.public[0].tool_equip_ids).toBe(expected);

@@ -24,8 +24,8 @@ const LegSchema = record({
   goodsname: text(),
   goods_id: idText(),
   weight: rawValue,
-  // A text of equipment ids ("1,3"): read as a number it would lose them.
-  tool_equip_ids: idText(),
+  // A text of equipment ids ("1,3"): read as a number it would lose them. None reads as a new leg's 0.
+  tool_equip_ids: idText('0'),
   note: text(),
   image_list: textList,
 });
