@@ -1,10 +1,8 @@
-import React, { Component } from 'react';
+import React, { Component, lazy, Suspense } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { getStore } from '@/store';
 import { RouterHost } from '@/platform/router';
-import { DialogHost } from '@/platform/dialog/DialogHost';
-import { ContactsHost } from '@/platform/contacts';
 import { WEB_MAX_WIDTH } from '@/platform/scale';
 import { appLifecycle } from './appLifecycle';
 import { bootstrap } from './bootstrap';
@@ -12,6 +10,11 @@ import { preloadPages } from './lazyPage';
 
 // After the first page is up, the other pages' code is fetched while the customer looks at it.
 const PRELOAD_DELAY_MS = 1000;
+
+// The first frame has no dialog and no contact picker: their hosts come after it, and draw what is
+// open by then when they mount.
+const DialogHost = lazy(() => import('@/platform/dialog/DialogHost').then((m) => ({ default: m.DialogHost })));
+const ContactsHost = lazy(() => import('@/platform/contacts').then((m) => ({ default: m.ContactsHost })));
 
 bootstrap();
 // Started before the first render, not in the root's constructor: the stored user and the tab bar
@@ -35,8 +38,10 @@ export default class App extends Component {
         <View style={styles.shell}>
           <View style={styles.app}>
             <RouterHost>
-              <ContactsHost />
-              <DialogHost />
+              <Suspense fallback={null}>
+                <ContactsHost />
+                <DialogHost />
+              </Suspense>
             </RouterHost>
           </View>
         </View>

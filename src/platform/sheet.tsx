@@ -9,6 +9,7 @@ import React, {
   type ReactNode,
 } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { registerHostLayer } from '@/platform/router/layers';
 import { registerOverlay } from '@/platform/router/overlays';
 import { PageKeyContext, PageScopeContext, type PageScope } from '@/platform/router/scope';
 
@@ -169,6 +170,9 @@ export function SheetHost({ topPageKey }: { topPageKey: string | undefined }) {
     </View>
   );
 }
+
+// Drawn by the router once a page that uses sheets has loaded this module.
+registerHostLayer(SheetHost);
 
 /** Tests start with no sheet open. */
 export function resetSheets(): void {

@@ -25,6 +25,10 @@ jest.mock('./home/HomeTab', () => {
   }
   return { __esModule: true, default: HomeTab };
 });
+// The mall's code cannot be fetched (offline).
+jest.mock('@/main/buy/MallHomeTab', () => {
+  throw new Error('Failed to fetch dynamically imported module');
+});
 jest.mock('@/components/Spinner/Spinner', () => {
   const { View } = require('react-native');
   const ReactLib = require('react');
@@ -191,7 +195,7 @@ describe('tabs', () => {
     expect(screen.getByText('首页内容')).toBeTruthy();
     const hidden = { includeHiddenElements: true };
     expect(screen.queryByTestId('tab-failed', hidden)).toBeNull();
-    // The mall's code is fetched on its first selection; a test run cannot fetch it, so it fails here.
+    // The mall's code is fetched on its first selection, and fails here.
     fireEvent.press(screen.getByTestId('tab-mall'));
     await settle();
     expect(getStore().getState().tabbar.select).toBe(1);

@@ -2,9 +2,7 @@ import React, { Component, lazy, Suspense, type ComponentType } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 import { AutoHeightImage } from '@/components/AutoHeightImage/AutoHeightImage';
-import { ProtocolPopup } from '@/components/ProtocolPopup/ProtocolPopup';
 import { SafeAreaWrapper } from '@/components/SafeAreaWrapper/SafeAreaWrapper';
-import { Spinner } from '@/components/Spinner/Spinner';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
 import { Swiper } from '@/platform/swiper';
@@ -25,6 +23,11 @@ export interface TabPage {
 export interface TabPageProps {
   onGetRef: (page: TabPage) => void;
 }
+
+// Neither is in a returning customer's first frame: the consent popup reads the stored consent before it
+// shows, and the tab bar is in place before the first draw.
+const ProtocolPopup = lazy(() => import('@/components/ProtocolPopup/ProtocolPopup').then((m) => ({ default: m.ProtocolPopup })));
+const Spinner = lazy(() => import('@/components/Spinner/Spinner').then((m) => ({ default: m.Spinner })));
 
 const SHOW_DELAY_MS = 100;
 // Share of the screen height the ad pager takes; the picture sits centred in it.
@@ -261,10 +264,14 @@ export class IndexPage extends Component<IndexPageProps, IndexPageState> {
           {this.renderCovers()}
           {list.length === 0 ? (
             <View style={styles.waiting} testID="tabbar-waiting">
-              <Spinner size={64} />
+              <Suspense fallback={null}>
+                <Spinner size={64} />
+              </Suspense>
             </View>
           ) : null}
-          <ProtocolPopup firstShow mask />
+          <Suspense fallback={null}>
+            <ProtocolPopup firstShow mask />
+          </Suspense>
         </View>
       </SafeAreaWrapper>
     );

@@ -1,8 +1,8 @@
 import React, { PureComponent, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { SheetHost } from '@/platform/sheet';
 import { RouterCore, parseUrl, scrubSecrets, type PageProps, type PageComponent, type PageEntry, type PageLifecycle, type StackChange } from './core';
 import { initialPath, recordChange, startHistory } from './history';
+import { useHostLayers } from './layers';
 import { topOverlay } from './overlays';
 import { SlideLayer, SlideValue } from './slide';
 import { PageKeyContext, PageScope, PageScopeContext } from './scope';
@@ -277,6 +277,7 @@ export function RouterHost({ children }: { children?: ReactNode }) {
     }
     return core.getStack().map((entry) => ({ entry, x: new SlideValue(0), leaving: false }));
   });
+  const layers = useHostLayers();
   const drawnRef = useRef(drawn);
   // Slides start after the list that holds their pages is committed, never inside a state update.
   const slides = useRef<Slide[]>([]);
@@ -373,7 +374,9 @@ export function RouterHost({ children }: { children?: ReactNode }) {
           </SlideLayer>
         );
       })}
-      <SheetHost topPageKey={top?.entry.key} />
+      {layers.map((Layer, index) => (
+        <Layer key={index} topPageKey={top?.entry.key} />
+      ))}
       {children}
     </View>
   );
