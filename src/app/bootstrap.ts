@@ -1,10 +1,11 @@
 import { getStore } from '@/store';
-import { configureRouter, registerRoutes } from '@/platform/router';
+import { configureRouter, parseUrl, registerRoutes } from '@/platform/router';
 import { setDesignWidth } from '@/platform/scale';
 import { appRouterConfig } from './appConfig';
 import { registeredRoutes } from './routes';
 import { userRestored } from './appLifecycle';
 import { PageErrorFrame } from './PageErrorFrame';
+import { preloadPage } from './lazyPage';
 import { nav } from '@/services/nav';
 import '@/global/styles';
 import { loadIconFonts } from '@/components/FontIcon/loadFonts';
@@ -16,13 +17,17 @@ export function bootstrap(): void {
   if (done) return;
   done = true;
   getStore();
-  registerRoutes(registeredRoutes());
+  const routes = registeredRoutes();
+  registerRoutes(routes);
   configureRouter({
     transitionMs: appRouterConfig.transition.duration,
     backGesture: appRouterConfig.backGesture.enabled,
     errorFrame: PageErrorFrame,
     // A link the browser opens on passes the login gate like any other link, once the stored user is back.
+    // Its page's code is fetched meanwhile, not after.
     deepLink: (url) => {
+      const linked = routes.find(([route]) => route === parseUrl(url).route);
+      if (linked) preloadPage(linked[1]);
       userRestored
         .then(() => nav(url))
         .catch((error: unknown) => console.warn('链接无法打开', url, error));

@@ -4,6 +4,7 @@ import type { PageComponent, PageProps } from '@/platform/router';
 type PageModule = { default: PageComponent };
 
 const loaders: Array<() => Promise<PageModule>> = [];
+const loaderOf = new WeakMap<PageComponent, () => Promise<PageModule>>();
 
 /** A page whose code is fetched the first time it opens (or when the pages are preloaded). */
 export function lazyPage(load: () => Promise<PageModule>): PageComponent {
@@ -42,7 +43,13 @@ export function lazyPage(load: () => Promise<PageModule>): PageComponent {
     }
     return createElement(chosen, props);
   }
+  loaderOf.set(LazyPage, once);
   return LazyPage;
+}
+
+/** Starts fetching one lazy page's code now (a page of another kind has nothing to fetch). */
+export function preloadPage(page: PageComponent): void {
+  loaderOf.get(page)?.().catch((error: unknown) => console.warn('页面预加载失败', error));
 }
 
 /** Fetches every page's code in the background, so that opening a page later shows no blank frame. */
