@@ -11,8 +11,8 @@ import { preloadPages } from './lazyPage';
 // After the first page is up, the other pages' code is fetched while the customer looks at it.
 const PRELOAD_DELAY_MS = 1000;
 
-// The first frame has no dialog and no contact picker: their hosts come after it, and draw what is
-// open by then when they mount.
+// The first frame has no dialog and no contact picker: their hosts come after it (the contact picker,
+// used only by later pages, with those pages' code), and draw what is open by then when they mount.
 const DialogHost = lazy(() => import('@/platform/dialog/DialogHost').then((m) => ({ default: m.DialogHost })));
 const ContactsHost = lazy(() => import('@/platform/contacts').then((m) => ({ default: m.ContactsHost })));
 
@@ -21,9 +21,14 @@ bootstrap();
 // are then in place when the first frame is drawn, instead of a waiting frame and a second draw.
 void appLifecycle(null, 'will');
 
-export default class App extends Component {
+export default class App extends Component<object, { preloaded: boolean }> {
+  state = { preloaded: false };
+
   componentDidMount() {
-    setTimeout(preloadPages, PRELOAD_DELAY_MS);
+    setTimeout(() => {
+      preloadPages();
+      this.setState({ preloaded: true });
+    }, PRELOAD_DELAY_MS);
     void appLifecycle(this, 'did');
     void appLifecycle(this, 'show');
   }
@@ -39,7 +44,7 @@ export default class App extends Component {
           <View style={styles.app}>
             <RouterHost>
               <Suspense fallback={null}>
-                <ContactsHost />
+                {this.state.preloaded ? <ContactsHost /> : null}
                 <DialogHost />
               </Suspense>
             </RouterHost>

@@ -34,7 +34,7 @@ import {
   type UniversalKind,
 } from './homeRecords';
 
-// The rider sheet is not part of the first frame; its code comes after.
+// The rider sheet's code (and the sheets' animation) is fetched when a rider is first tapped, not at start.
 const RiderSheet = lazy(() => import('./RiderSheet'));
 
 const START_CENTER: LatLng = { latitude: 29.37029, longitude: 113.132855 };
@@ -98,6 +98,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
   // The newest reply wins: a slow answer for an older centre or rider is dropped.
   private ridersLookup = 0;
   private riderLookup = 0;
+  private riderAsked = false;
 
   componentDidMount() {
     // The prompt is drawn only while the tab screen is the visible page: a page opened over it
@@ -186,6 +187,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
 
   private openRider(riderId: string) {
     const lookup = ++this.riderLookup;
+    this.riderAsked = true;
     this.setState({ showUserInfo: true, userInfo: {} });
     request<unknown>({ url: 'getRider', mode: 'common', method: 'GET', data: { rider_id: riderId } }).then(
       (reply) => {
@@ -395,9 +397,11 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
             {service.type === '2' ? this.renderUniversal() : this.renderAddressRows(service)}
           </View>
         </View>
-        <Suspense fallback={null}>
-          <RiderSheet visible={showUserInfo} rider={userInfo} onClose={this.closeRider} onOrder={(type) => this.orderWithRider(type)} />
-        </Suspense>
+        {this.riderAsked ? (
+          <Suspense fallback={null}>
+            <RiderSheet visible={showUserInfo} rider={userInfo} onClose={this.closeRider} onOrder={(type) => this.orderWithRider(type)} />
+          </Suspense>
+        ) : null}
         {orderId && !this.state.covered ? (
           <View style={styles.promptLayer} testID="home-order-prompt">
             <View style={styles.prompt}>
