@@ -11,6 +11,18 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 const modules = path.join(root, 'node_modules');
 const realModules = realpathSync(modules);
 
+// The probe pages in src/test belong to the browser-test build only: a phone bundle gets an empty
+// module for each, as Metro keeps every dynamic import in the one bundle.
+const testDir = path.join(root, 'src', 'test') + path.sep;
+const withProbes = process.env.TEST_ROUTES === '1';
+
 export default mergeConfig(getDefaultConfig(root), {
   watchFolders: realModules === modules ? [] : [realModules],
+  resolver: {
+    resolveRequest: (context, moduleName, platform) => {
+      const resolution = context.resolveRequest(context, moduleName, platform);
+      if (!withProbes && resolution.type === 'sourceFile' && resolution.filePath.startsWith(testDir)) return { type: 'empty' };
+      return resolution;
+    },
+  },
 });

@@ -50,6 +50,8 @@ export default defineConfig(({ mode }) => ({
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
     'process.env': JSON.stringify({ NODE_ENV: mode === 'production' ? 'production' : 'development', ...settingsEnv() }),
+    // A literal of its own, so that a normal build drops the probe pages' branch and their chunks.
+    'process.env.TEST_ROUTES': JSON.stringify(settingsEnv().TEST_ROUTES ?? ''),
     global: 'globalThis',
   },
   build: {

@@ -135,6 +135,41 @@ journey('a user withdraws part of the earnings to a bank card and finds it in th
   });
 });
 
+journey('a second tap on 确认提现 while the page waits to close files no second withdrawal and pops only the withdrawal page', async (t) => {
+  const { page, sandbox } = t;
+  await seedStoredUser(t.context);
+  await t.gotoApp('main/user/revenue');
+  await t.onTop('main/user/revenue').getByText('¥86.40').waitFor();
+  await t.onTop('main/user/revenue').getByText('提现', { exact: true }).click();
+
+  const cash = t.onTop('main/user/cash');
+  await cash.getByTestId('cash-balance').getByText('86.40').waitFor();
+  await cash.getByTestId('cash-amount').fill('10');
+  await cash.getByText('支付宝').click();
+  await cash.getByTestId('cash-支付宝').fill('13807301001');
+  await cash.getByText('确认提现').click();
+  await page.getByText('确定', { exact: true }).click();
+  await t.expectText('提交成功');
+  // The page closes 1.5 s after the success: a customer tapping again meanwhile gets no dialog.
+  await cash.getByText('确认提现').click();
+  await page.waitForTimeout(300);
+  if ((await page.getByText('您确认提交吗？').count()) !== 0) throw new Error('the dialog opened again after a successful application');
+
+  await t.inStack('main/user/cash').waitFor({ state: 'detached' });
+  // The page beneath stays, and stays on top.
+  await t.onTop('main/user/revenue').getByText('提现明细').waitFor();
+  await page.waitForTimeout(300);
+  await t.onTop('main/user/revenue').getByText('提现明细').waitFor();
+
+  const state = await sandbox.state<SaleState>('account/sale');
+  const filed = (state.cash['1001'] ?? []).filter((row) => row.state === 1 && row.type === '2');
+  if (state.accounts['1001'].money !== '76.40' || filed.length !== 1 || filed[0].money !== '10.00') {
+    throw new Error(`expected one application of 10.00 and a balance of 76.40: ${JSON.stringify(state)}`);
+  }
+  const apply = (await sandbox.log()).filter((call) => call.endpoint === 'mySaleCashApply');
+  if (apply.length !== 1) throw new Error(`expected one application, the server got ${apply.length}`);
+});
+
 journey('a guest on the user tab logs in from the prompt and sees the profile', async (t) => {
   await t.gotoApp('test/user');
   const tab = t.onTop('test/user');

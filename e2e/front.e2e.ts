@@ -38,7 +38,7 @@ journey('a newcomer agrees to the terms, passes the covers and sees the home tab
   if ((await page.getByTestId('protocol-popup').count()) !== 0 || (await page.getByTestId('start-covers').count()) !== 0) {
     throw new Error('consent or covers shown again');
   }
-});
+}, { firstRun: true });
 
 journey('a banner link opens its activity page in the web view, whose links and back key stay inside it', async ({ page, gotoApp }) => {
   await page.addInitScript(() => {
@@ -62,6 +62,30 @@ journey('a banner link opens its activity page in the web view, whose links and 
   await page.evaluate(() => history.back());
   await webPage.waitFor({ state: 'detached' });
   await page.getByTestId('home-tab').waitFor();
+});
+
+journey('after a link inside the web view, its header back returns the address to the home page and the history follows the stack', async ({ page, gotoApp, onTop }) => {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    localStorage.setItem('ProtocolStatus', '1');
+    localStorage.setItem('startAdMark', JSON.stringify('11|12'));
+  });
+  await gotoApp();
+  await page.getByTestId('popup-ads-mask').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId('home-banner-1').click();
+  const webPage = onTop('main/webview/index');
+  const frame = page.frameLocator('[data-testid="webview"] iframe');
+  await frame.getByText('查看活动规则').click();
+  await frame.getByText('仅限岳阳市新注册用户首单使用').waitFor();
+  await webPage.getByTestId('header-back').click();
+  await page.locator('[data-testid="page-main/webview/index"]').waitFor({ state: 'detached' });
+  await page.waitForURL((url) => url.pathname === '/main/index/index');
+  // The next page opened is left by one browser back.
+  await page.getByTestId('home-banner-1').click();
+  await onTop('main/webview/index').waitFor();
+  await page.goBack();
+  await onTop('main/index/index').waitFor();
+  await page.waitForURL((url) => url.pathname === '/main/index/index');
 });
 
 journey('my orders: the finished tab lists a delivered send order, and 再来一单 refills the order form with it', async ({ page, context, gotoApp, onTop, sandbox }) => {

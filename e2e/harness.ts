@@ -44,17 +44,24 @@ export interface JourneyContext {
   allowOrigin(url: string): void;
   /** waits until the text is visible on the top page or above it (toasts, popups), never on a covered page */
   expectText(text: string | RegExp, options?: { timeout?: number }): Promise<void>;
+  /** a console error the journey causes on purpose (a reply it forced) and that must not fail it */
+  allowConsoleError(pattern: RegExp): void;
 }
 
-export interface Journey {
+export interface JourneyOptions {
+  /** the customer has never agreed to the terms (by default they agreed on an earlier run) */
+  firstRun?: boolean;
+}
+
+export interface Journey extends JourneyOptions {
   name: string;
   run(t: JourneyContext): Promise<void>;
 }
 
 const registered: Journey[] = [];
 
-export function journey(name: string, run: (t: JourneyContext) => Promise<void>): void {
-  registered.push({ name, run });
+export function journey(name: string, run: (t: JourneyContext) => Promise<void>, options: JourneyOptions = {}): void {
+  registered.push({ name, run, ...options });
 }
 
 /** The journeys registered since the last call (the runner calls it after importing each file). */
@@ -208,7 +215,7 @@ export interface OpenJourney {
   close(): Promise<void>;
 }
 
-export async function openJourney(browser: Browser, control: SandboxControl): Promise<OpenJourney> {
+export async function openJourney(browser: Browser, control: SandboxControl, options: JourneyOptions = {}): Promise<OpenJourney> {
   // The phone stands in 岳阳楼区 with its position allowed, as the tab screen's map expects at start.
   const context = await browser.newContext({
     ...PHONE,
@@ -217,14 +224,26 @@ export async function openJourney(browser: Browser, control: SandboxControl): Pr
     geolocation: { latitude: 29.3712, longitude: 113.1165 },
   });
   const errors: string[] = [];
+  const allowedErrors: RegExp[] = [];
   context.on('page', (page) => {
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const { url, lineNumber } = message.location();
+      if (allowedErrors.some((pattern) => pattern.test(`${message.text()} ${url ?? ''}`))) return;
       errors.push(`console error: ${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`);
     });
     page.on('pageerror', (error) => errors.push(`page error: ${error.stack ?? error.message}`));
   });
+  if (!options.firstRun) {
+    // The consent popup lies above every page on a first run: a returning customer agreed before.
+    await context.addInitScript(() => {
+      try {
+        if (window === window.top && localStorage.getItem('ProtocolStatus') === null) localStorage.setItem('ProtocolStatus', '1');
+      } catch {
+        // a frame without storage of its own
+      }
+    });
+  }
   const allowed = new Set<string>();
   await routeToSandbox(context, control.url, allowed, errors);
   const page = await context.newPage();
@@ -248,6 +267,7 @@ export async function openJourney(browser: Browser, control: SandboxControl): Pr
     expectText: async (text, options) => {
       await shownText(page, text).first().waitFor({ state: 'visible', timeout: options?.timeout });
     },
+    allowConsoleError: (pattern) => void allowedErrors.push(pattern),
   };
   return { t, errors, close: () => context.close() };
 }

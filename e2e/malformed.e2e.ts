@@ -69,16 +69,11 @@ journey('a login reply without a usable user_id fails the login, stores nothing,
 });
 
 journey('settings with a wrong-typed map key are never saved and are fetched again for the next city choice', async ({ page, gotoApp, sandbox, onTop, inStack }) => {
-  // Every fetch until the first city choice gets the bad settings: the tab screen beneath the page
-  // asks for them too (covers, the home map's position).
+  // Every fetch until the first city choice gets the bad settings (the tab screen beneath the page
+  // starts nothing while the linked page covers it).
   await sandbox.force({ endpoint: 'getSetting', body: envelope({ gaode_key: {}, socket_domain: 'ws://127.0.0.1/ws/order' }), times: 50 });
   await gotoApp('main/delivery/address');
-  // Without a key the home map beneath cannot name its position either: it asks for the city by
-  // hand, on a second city page above the first.
-  await page.getByText('请开启你的GPS定位功能').waitFor();
-  await page.getByText('确定', { exact: true }).click();
   const cityPages = inStack('main/delivery/address');
-  await cityPages.nth(1).waitFor({ state: 'attached' });
   const cityPage = onTop('main/delivery/address');
   await cityPage.getByText('热门城市').waitFor();
 
@@ -92,7 +87,7 @@ journey('settings with a wrong-typed map key are never saved and are fetched aga
   // From here the server answers well again (a reset drops the forced replies and the call log).
   await sandbox.reset();
   await cityPage.getByText('长沙市', { exact: true }).first().click();
-  await cityPages.nth(1).waitFor({ state: 'detached' });
+  await cityPages.first().waitFor({ state: 'detached' });
   const settingCalls = (await sandbox.log()).filter((call) => call.endpoint === 'getSetting');
   if (settingCalls.length < 1) throw new Error('expected the settings to be fetched again');
   const saved = (await storage(page, 'config')) as Record<string, unknown> | null;

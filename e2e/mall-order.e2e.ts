@@ -198,3 +198,43 @@ journey('a double tap on 下单 saves one order', async ({ page, context, gotoAp
   const placed = (await sandbox.state<MallOrdersState>('mallOrders')).placed;
   if (placed.length !== 1) throw new Error(`${placed.length} orders placed`);
 });
+
+journey('the chosen address edited in the sheet brings its new fee, and the order is charged what the page shows', async ({ page, context, gotoApp, sandbox }) => {
+  await seedStoredUser(context);
+  await cartToConfirm(page, gotoApp, TISSUES);
+  await confirm(page).getByTestId('confirm-address').click();
+  const sheet = page.getByTestId('address-select');
+  await sheet.getByTestId('address-row-3001').click();
+  await sheet.waitFor({ state: 'detached' });
+  await expectTestText(page, 'confirm-total', '合计¥44.70');
+
+  // The same address moved on the map to 岳阳东站, farther from the store, and saved.
+  await confirm(page).getByTestId('confirm-address').click();
+  await sheet.getByTestId('address-edit-3001').click();
+  const addressPage = page.locator('[data-testid="page-main/buy/new"]');
+  await addressPage.getByText('删除地址').waitFor();
+  await addressPage.getByTestId('address-region').click();
+  const picker = page.locator('[data-testid="page-main/delivery/select"]');
+  await picker.getByTestId('map-select-input').fill('岳阳东站');
+  const results = picker.getByTestId('map-select-results');
+  await results.getByText('岳阳东站', { exact: true }).click();
+  await results.waitFor({ state: 'detached' });
+  await picker.getByText('确定').click();
+  await picker.waitFor({ state: 'detached' });
+  await addressPage.getByText('保存地址').click();
+  await addressPage.waitFor({ state: 'detached' });
+  await sheet.getByText(/岳阳东站/).waitFor();
+  await sheet.getByTestId('address-select-close').click();
+  await sheet.waitFor({ state: 'detached' });
+
+  await confirm(page).getByTestId('confirm-fee').getByText('¥7.00').waitFor();
+  await expectTestText(page, 'confirm-total', '合计¥48.70');
+  await confirm(page).getByTestId('confirm-submit').getByText('下单').click();
+  await answerPaySheet(page, '支付');
+  await page.locator('[data-testid="page-main/delivery/ordersta"]').waitFor();
+
+  const placed = (await sandbox.state<MallOrdersState>('mallOrders')).placed;
+  if (placed.length !== 1 || placed[0].payMoney !== '48.70') throw new Error(`the order was not charged the total shown: ${JSON.stringify(placed)}`);
+  const paid = (await sandbox.state<PaymentState>('payment')).mallOrders.find((order) => order.orderId === placed[0].orderId);
+  if (paid?.state !== 2 || paid.money !== '48.70') throw new Error(`the payment was not the total shown: ${JSON.stringify(paid)}`);
+});

@@ -159,3 +159,155 @@ journey('a guest on the message tab is asked to log in and then sees the convers
   await t.onTop('test/message').getByText('速鸢客服').waitFor({ timeout: 15_000 });
   if ((await page.getByText('登陆后才能使用消息功能').count()) !== 0) throw new Error('the login prompt stayed');
 });
+
+/** The chat lines the app logs, as the page writes them to the console. */
+function chatLog(t: JourneyContext): string[] {
+  const lines: string[] = [];
+  t.page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+const bubbles = (t: JourneyContext) => t.onTop(CHAT_PAGE).getByTestId(/^bubble-(self|other)$/);
+
+/** Customer service sends a link card, as a partner would; the journey taps it. */
+async function serviceSendsLink(t: JourneyContext, title: string, url: string): Promise<void> {
+  await t.sandbox.control('chat/say', { user_id: 1001, from: '10000', type: 'richtext', payload: `[链接]${title}`, ext: { title, url } });
+  await t.onTop(CHAT_PAGE).getByText(title).waitFor();
+}
+
+journey('back from a rider chat opened from customer service, the service chat stays read and is reported read when left', async (t) => {
+  await seedStoredUser(t.context);
+  await openServiceChat(t);
+  await serviceSendsLink(t, '联系骑手', 'main/message/chat?chatId=20001');
+  await t.onTop(CHAT_PAGE).getByText('联系骑手').click();
+  await t.onTop(CHAT_PAGE).getByText('骑手 张卫东').first().waitFor();
+  await t.onTop(CHAT_PAGE).getByTestId('header-back').click();
+  await t.onTop(CHAT_PAGE).getByText('联系骑手').waitFor();
+  // The rider chat has gone from the stack, its unmount included.
+  await until(async () => (await t.inStack(CHAT_PAGE).count()) === 1, 'the rider chat to close');
+
+  const readsBefore = (await received(t, 'operate/setMessageRead')).length;
+  await t.sandbox.control('chat/say', { user_id: 1001, from: '10000', payload: '请问还有别的问题吗' });
+  await t.onTop(CHAT_PAGE).getByText('请问还有别的问题吗').waitFor();
+  await t.onTop(CHAT_PAGE).getByTestId('header-back').click();
+  const list = t.onTop(LIST_PAGE);
+  await list.getByText('请问还有别的问题吗').waitFor();
+  if ((await list.getByTestId('conversation-user_10000').getByTestId('conversation-badge').count()) !== 0) {
+    throw new Error('a message said while the service chat was on screen was counted unread');
+  }
+  await until(async () => (await received(t, 'operate/setMessageRead')).length > readsBefore, 'the service chat reported read when left');
+});
+
+journey('with the device clock an hour ahead, older pages neither repeat nor skip a message', async (t) => {
+  // The phone's clock runs an hour ahead of the server's.
+  await t.context.addInitScript({ content: `(() => { const real = Date.now; Date.now = () => real() + 3600000; })();` });
+  await seedStoredUser(t.context);
+  await openServiceChat(t);
+  const chat = t.onTop(CHAT_PAGE);
+  await chat.getByText('下拉加载').waitFor();
+  for (let i = 1; i <= 4; i += 1) {
+    await t.sandbox.control('chat/say', { user_id: 1001, from: '10000', payload: `新消息${i}` });
+    await chat.getByText(`新消息${i}`).waitFor();
+  }
+  for (const asked of [2, 3]) {
+    await scrollToOldest(t);
+    await until(async () => (await received(t, 'user/historyMessageList')).length === asked, `history page ${asked}`);
+  }
+  await chat.getByText('没有更多消息').waitFor();
+  // 75 older lines, the greeting and the four new messages: each drawn once.
+  const drawn = await bubbles(t).count();
+  if (drawn !== 80) throw new Error(`80 messages on the server, ${drawn} drawn`);
+});
+
+journey('an older page asked while the chat socket is down stops loading and is asked again once it is back', async (t) => {
+  await seedStoredUser(t.context);
+  await openServiceChat(t);
+  const chat = t.onTop(CHAT_PAGE);
+  await chat.getByText('下拉加载').waitFor();
+  await t.sandbox.control('chat/refuse', { times: 2 });
+  await t.sandbox.control('chat/drop', { user_id: 1001 });
+  await until(async () => !(await t.sandbox.state<Record<string, number>>('chat/connections'))['1001'], 'the socket to go');
+  await scrollToOldest(t);
+  await chat.getByText('下拉加载').waitFor();
+  await until(
+    async () => (await t.sandbox.state<Record<string, number>>('chat/connections'))['1001'] === 1,
+    'the chat socket to come back',
+    20_000,
+  );
+  await scrollToOldest(t);
+  const pages = async () => (await received(t, 'user/historyMessageList')).map((f) => JSON.stringify(f.fields.limit));
+  await until(async () => (await pages()).includes('[30,30]'), 'the older page asked again');
+  // The first page, the catch-up after the reconnection, and the older page asked again.
+  if ((await pages()).join(' ') !== '[0,30] [0,30] [30,30]') throw new Error(`history pages asked: ${(await pages()).join(' ')}`);
+  await chat.getByText('下拉加载').waitFor();
+});
+
+journey('an expired chat session opens the login page once; backing out stops the reconnections', async (t) => {
+  const lines = chatLog(t);
+  await seedStoredUser(t.context);
+  await openServiceChat(t);
+  t.allowConsoleError(/status of 401 .*do=chats_login_info/);
+  await t.sandbox.force({ endpoint: 'chats_login_info', status: 401, body: { errno: 401, message: '请先登录', data: null }, times: 50 });
+  await t.sandbox.control('chat/drop', { user_id: 1001 });
+  const login = t.onTop('main/login/index');
+  await login.waitFor({ timeout: 15_000 });
+  await login.getByTestId('header-back').click();
+  await t.inStack('main/login/index').waitFor({ state: 'detached' });
+  await until(async () => lines.includes('登录已失效，等待重新登录'), 'the reconnections to stop');
+  const asked = (await t.sandbox.log()).filter((call) => call.endpoint === 'chats_login_info').length;
+  // The first connection and the one reconnection that met the 401.
+  if (asked !== 2) throw new Error(`the chat token was asked ${asked} times`);
+  if ((await t.inStack('main/login/index').count()) !== 0) throw new Error('the login page opened again');
+});
+
+journey('messages said while the chat socket was down are drawn after each reconnection and once on reopening', async (t) => {
+  await seedStoredUser(t.context);
+  await openServiceChat(t);
+  const chat = t.onTop(CHAT_PAGE);
+  const connections = async () => (await t.sandbox.state<Record<string, number>>('chat/connections'))['1001'] ?? 0;
+  for (let n = 1; n <= 4; n += 1) {
+    await t.sandbox.control('chat/drop', { user_id: 1001 });
+    await t.sandbox.control('chat/say', { user_id: 1001, from: '10000', payload: `断线时的消息${n}` });
+    await until(async () => (await connections()) === 1, `reconnection ${n}`);
+    await chat.getByText(`断线时的消息${n}`).waitFor();
+  }
+  await chat.getByTestId('header-back').click();
+  await t.onTop(LIST_PAGE).getByText('断线时的消息4').click();
+  for (let n = 1; n <= 4; n += 1) {
+    const shown = await t.onTop(CHAT_PAGE).getByText(`断线时的消息${n}`).count();
+    if (shown !== 1) throw new Error(`message ${n} drawn ${shown} times`);
+  }
+});
+
+journey('a chat link to the web view or the help series opens nothing; a link to another chat opens it', async (t) => {
+  await seedStoredUser(t.context);
+  await openServiceChat(t);
+  const links = [
+    ['打开网页', 'main/webview/index?url=https%3A%2F%2Fevil.example%2F'],
+    ['取消订单帮助', 'main/user/help?title=%E9%80%9F%E9%B8%A2%E8%AF%BE%E5%A0%82&url=cancelOrder&id=20003'],
+  ];
+  for (const [title, url] of links) {
+    await serviceSendsLink(t, title, url);
+    await t.onTop(CHAT_PAGE).getByText(title).click();
+    await t.expectText('暂不支持打开该链接');
+    if ((await t.onTop(CHAT_PAGE).count()) !== 1) throw new Error(`the link ${url} opened a page`);
+  }
+  const calls = (await t.sandbox.log()).map((call) => call.endpoint);
+  if (calls.includes('cancelOrder')) throw new Error('a chat link cancelled an order');
+  if ((await t.inStack('main/webview/index').count()) + (await t.inStack('main/user/help').count()) !== 0) {
+    throw new Error('a refused page is in the stack');
+  }
+  await serviceSendsLink(t, '联系骑手', 'main/message/chat?chatId=20001');
+  await t.onTop(CHAT_PAGE).getByText('联系骑手').click();
+  await until(async () => (await received(t, 'user/getUserInfo')).some((f) => f.fields.uid === '20001'), 'the rider chat to open');
+});
+
+journey('a chat server that refuses every handshake ends the reconnections at the limit', async (t) => {
+  const lines = chatLog(t);
+  await seedStoredUser(t.context);
+  await openServiceChat(t);
+  await t.sandbox.control('chat/refuse', { times: 6 });
+  await t.sandbox.control('chat/drop', { user_id: 1001 });
+  await until(async () => lines.includes('重新连接超过重试次数'), 'the reconnection limit', 40_000);
+  if ((await t.sandbox.state<Record<string, number>>('chat/connections'))['1001']) throw new Error('a refused socket was taken');
+});

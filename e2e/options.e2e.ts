@@ -81,7 +81,7 @@ async function chooseAndOrder(t: JourneyContext, options: Locator): Promise<numb
 
   const quotes = (await sandbox.log()).filter((call) => call.endpoint === 'Getprice');
   const last = quotes[quotes.length - 1]?.params;
-  if (last?.tool_traffic_id !== '2' || last.small_price !== '5' || last.coupon_id !== '501' || last.coupon_type !== 'user') {
+  if (last?.tool_traffic_id !== '2' || last.small_price !== '5' || last.coupon_id !== '501' || 'coupon_type' in last) {
     throw new Error(`the last quote did not carry the choices: ${JSON.stringify(last)}`);
   }
   const placed = (await sandbox.log()).filter((call) => call.endpoint === 'addorder');
@@ -158,6 +158,41 @@ journey('an invoice asked for on the options page is filed with the order, paid 
   }
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('order-invoice') ?? 'null'));
   if (stored?.open !== true || stored.type_name !== '岳阳市巴陵物流有限公司') throw new Error(`unexpected stored invoice: ${JSON.stringify(stored)}`);
+});
+
+/** Milliseconds from now until 5 minutes past the next start or end of the night surcharge (22:00, 06:00 China time). */
+function pastNextNightEdge(nowMs: number): number {
+  const day = 86400000;
+  const minute = (nowMs + 8 * 3600000) % day;
+  const waits = [22 * 60 + 5, 6 * 60 + 5].map((edge) => (edge * 60000 - minute + day) % day || day);
+  return Math.min(...waits);
+}
+
+journey('a placement refused because the price moved asks a new quote, and the next tap is charged the total then shown', async (t) => {
+  const { page, sandbox, onTop } = t;
+  const options = await fillSendForm(t);
+  const first = await newTotal(options, '¥0.00');
+  await options.getByTestId('options-pay').click();
+  await page.getByTestId('pay-method-popup').getByText('微信支付', { exact: true }).click();
+
+  // The night surcharge begins (or ends) between the quote and the tap.
+  const before = (await sandbox.state<StoredOrder[]>('orders')).length;
+  const clock = (await (await fetch(new URL('__sandbox/clock', sandbox.url))).json()) as { now: number };
+  await sandbox.advance(pastNextNightEdge(clock.now));
+  await options.getByText('下单', { exact: true }).click();
+  await t.expectText('订单价格已变化，请重新确认后下单');
+  const second = await newTotal(options, first);
+  await options.getByText('下单', { exact: true }).click();
+  await page.getByText('模拟支付').waitFor();
+  await page.getByText('支付', { exact: true }).click();
+  await onTop('main/delivery/ordersta').getByText('等待骑手接单中…').waitFor();
+
+  const placed = (await sandbox.log()).filter((call) => call.endpoint === 'addorder').map((call) => call.params.actual_payment);
+  if (JSON.stringify(placed) !== JSON.stringify([first.slice(1), second.slice(1)])) throw new Error(`unexpected placements: ${JSON.stringify(placed)}`);
+  const order = await theNewOrder(t, before);
+  const payments = (await sandbox.state<{ orders: Array<{ id: number; actual_payment: string; status: number }> }>('payment')).orders;
+  const charged = payments.find((entry) => entry.id === order.id);
+  if (order.status !== 2 || charged?.actual_payment !== second.slice(1)) throw new Error(`expected the order paid at ${second}: ${JSON.stringify(charged)}`);
 });
 
 journey('coupons from the user centre: a code redeemed in each mode, the expired tab', async ({ context, gotoApp, onTop, expectText, sandbox }) => {

@@ -170,3 +170,44 @@ journey('a tip paid from the balance raises the total of a waiting order', async
     throw new Error(`unexpected updateorder calls: ${JSON.stringify(tips)}`);
   }
 });
+
+/** A finger dragged leftwards across the middle of the screen, as a swipe to the next picture is made. */
+async function swipeLeft(page: Page): Promise<void> {
+  const box = page.viewportSize() ?? { width: 375, height: 812 };
+  const y = Math.round(box.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.width - 40, y }] });
+  for (let x = box.width - 70; x >= 40; x -= 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+journey('a leg picture opens the viewer at that picture, and a swipe shows the next one of the leg', async (t) => {
+  const { page, sandbox, expectText } = t;
+  const pictures = ['包装', '封口', '收据'].map((label) => new URL(`mall/picture?t=${encodeURIComponent(label)}&c=4a7bd0`, sandbox.url).href);
+  const { id } = await control<{ id: number }>(sandbox, 'order/place', { auto: false, image_list: pictures });
+  await openStatusPage(t, id, false);
+  await expectText('等待骑手接单中…');
+  await page.getByText('订单详细').click();
+  await page.getByTestId('order-leg-0-picture-1').click();
+
+  const viewer = page.getByTestId('image-viewer');
+  await viewer.getByText('2/3').waitFor();
+  // The picture in view is the tapped one.
+  const inView = () =>
+    viewer.locator('img').evaluateAll((images) => {
+      const middle = window.innerWidth / 2;
+      const shown = images.find((image) => {
+        const box = image.getBoundingClientRect();
+        return box.left <= middle && box.right >= middle;
+      });
+      return decodeURIComponent((shown as HTMLImageElement | undefined)?.src ?? '');
+    });
+  if (!(await inView()).includes('封口')) throw new Error(`the viewer opened at ${await inView()}`);
+
+  await swipeLeft(page);
+  await viewer.getByText('3/3').waitFor();
+  if (!(await inView()).includes('收据')) throw new Error(`after the swipe the viewer shows ${await inView()}`);
+  // The swipe stayed in the viewer: the status page is still the one open.
+  await page.locator(STATUS_PAGE).waitFor({ state: 'visible' });
+});

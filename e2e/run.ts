@@ -83,7 +83,7 @@ async function runOne(browser: Browser, shard: Shard, { file, journey }: Entry):
   const started = Date.now();
   const control = sandboxControl(shard.url);
   await control.reset();
-  const open = await openJourney(browser, control);
+  const open = await openJourney(browser, control, { firstRun: journey.firstRun });
   shard.errors = open.errors;
   let failure: string | null = null;
   try {

@@ -99,6 +99,8 @@ export interface EndpointContext extends ParamReader {
 /** Returns a Reply, or any other value that becomes ok(value). */
 export type EndpointHandler = (ctx: EndpointContext) => unknown;
 export type SocketHandler = (socket: WebSocket, request: IncomingMessage) => void;
+/** Before the handshake: an HTTP status line ("503 Service Unavailable") refuses it, undefined lets it on. */
+export type SocketGate = (request: IncomingMessage) => string | undefined;
 export type StateReader = () => unknown;
 export type ResetHook = () => unknown;
 
@@ -152,6 +154,7 @@ export interface RegistryOptions {
 export class Registry {
   readonly endpoints = new Map<string, EndpointHandler>();
   readonly sockets = new Map<string, SocketHandler>();
+  readonly socketGates = new Map<string, SocketGate>();
   readonly stateReaders = new Map<string, StateReader>();
   readonly plainPaths = new Map<string, PlainHandler>();
   readonly controls = new Map<string, ControlHandler>();
@@ -179,9 +182,10 @@ export class Registry {
   }
 
   /** a WebSocket path such as "/ws/order" */
-  socket(path: string, handler: SocketHandler): this {
+  socket(path: string, handler: SocketHandler, gate?: SocketGate): this {
     if (this.sockets.has(path)) throw new Error(`socket path registered twice: ${path}`);
     this.sockets.set(path, handler);
+    if (gate) this.socketGates.set(path, gate);
     return this;
   }
 

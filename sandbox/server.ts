@@ -100,6 +100,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       refuseUpgrade(socket, '404 Not Found');
       return;
     }
+    const refusal = registry.socketGates.get(pathname)?.(req);
+    if (refusal) {
+      refuseUpgrade(socket, refusal);
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => handler(ws, req));
   });
 

@@ -1,43 +1,16 @@
 // `npm run bundle:native`: the phone bundles of index.js for Android and iOS (release, minified)
 // in dist-native/, built by Metro without a device or SDK. Each platform is one check: Metro
-// must finish, and the bundle must hold no module that only the web has.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// must finish, the bundle must hold no module that only the web or the browser tests have, and
+// hermesc (the release build's next step) must compile it to bytecode.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadConfig, runMetro } from 'metro';
 import Server from 'metro/private/Server';
+import { hermesCompile, hermescPath, misplacedModules, PLATFORMS, type Platform } from './bundleChecks';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'dist-native');
-const platformDir = path.join(root, 'src', 'platform');
-const PLATFORMS = ['android', 'ios'] as const;
-type Platform = (typeof PLATFORMS)[number];
-
-const WEB_PACKAGES = ['react-native-web', 'react-dom'];
-const SOURCE_EXTENSIONS = ['.tsx', '.ts', '.jsx', '.js'];
-
-/** Why a bundled source file has no place on a phone, or null when it has. */
-function webOnlyReason(file: string, platform: Platform): string | null {
-  const parts = file.split(/[\\/]/);
-  const modules = parts.lastIndexOf('node_modules');
-  if (modules >= 0) {
-    const name = parts[modules + 1]?.startsWith('@') ? parts.slice(modules + 1, modules + 3).join('/') : parts[modules + 1];
-    return WEB_PACKAGES.includes(name) ? `the web package ${name}` : null;
-  }
-  if (/\.web\.[jt]sx?$/.test(file)) return 'a web file';
-  if (!file.startsWith(platformDir + path.sep)) return null;
-  const ext = SOURCE_EXTENSIONS.find((candidate) => file.endsWith(candidate));
-  if (!ext) return null;
-  const stem = file.slice(0, -ext.length);
-  // A file with its own phone twin (name.native.tsx, name.android.ts…) is the web one.
-  if (/\.(native|android|ios)$/.test(stem)) return null;
-  for (const suffix of ['native', platform]) {
-    for (const twinExt of SOURCE_EXTENSIONS) {
-      if (existsSync(`${stem}.${suffix}${twinExt}`)) return `the web twin of ${path.basename(stem)}.${suffix}${twinExt}`;
-    }
-  }
-  return null;
-}
 
 // Metro's own terminal reporter draws a banner and progress bars; the lines below say enough.
 const quietReporter = { update: () => undefined };
@@ -54,11 +27,10 @@ async function bundle(server: Server, platform: Platform): Promise<string[]> {
   });
   writeFileSync(path.join(outDir, name), code);
   writeFileSync(path.join(outDir, `${name}.map`), map);
-  const sources = (JSON.parse(map) as { sources: string[] }).sources;
-  return sources.flatMap((file) => {
-    const reason = webOnlyReason(file, platform);
-    return reason ? [`${path.relative(root, file)}: ${reason}`] : [];
-  });
+  const misplaced = misplacedModules(map, platform, root);
+  if (misplaced.length > 0) return ['modules with no place on a phone:', ...misplaced];
+  const refused = await hermesCompile(hermescPath(root), path.join(outDir, name), path.join(outDir, `${name}.hbc`));
+  return refused.length > 0 ? ['hermesc refuses the bundle:', ...refused] : [];
 }
 
 async function main(): Promise<number> {
@@ -77,8 +49,9 @@ async function main(): Promise<number> {
       const title = `${PLATFORMS[index]} bundle`;
       if (result.status === 'fulfilled' && result.value.length === 0) {
         passed += 1;
-        const size = readFileSync(path.join(outDir, `index.${PLATFORMS[index]}.bundle`)).length;
-        console.log(`✔ ${title} (${(size / 1024 / 1024).toFixed(2)} MB, ${seconds} s)`);
+        const megabytes = (suffix: string) =>
+          (readFileSync(path.join(outDir, `index.${PLATFORMS[index]}.bundle${suffix}`)).length / 1024 / 1024).toFixed(2);
+        console.log(`✔ ${title} (${megabytes('')} MB, bytecode ${megabytes('.hbc')} MB, ${seconds} s)`);
         return;
       }
       failed += 1;
@@ -86,7 +59,7 @@ async function main(): Promise<number> {
       const lines =
         result.status === 'rejected'
           ? [result.reason instanceof Error ? result.reason.message : String(result.reason)]
-          : ['web-only modules in the bundle:', ...result.value];
+          : result.value;
       for (const line of lines.join('\n').split('\n')) console.log(`    ${line}`);
     });
   } finally {

@@ -166,7 +166,12 @@ describe('chat server', () => {
     await control('chat/refuse', {});
     const { wsConfig } = await login();
     const refused = new WebSocket(`${sandbox.url.replace('http', 'ws')}ws/chat?token=${encodeURIComponent(wsConfig.token)}`);
-    expect(await new Promise((resolve) => refused.once('close', resolve))).toBe(4003);
+    const opened = jest.fn();
+    refused.once('open', opened);
+    const status = await new Promise((resolve) => refused.once('unexpected-response', (_req, res) => resolve(res.statusCode)));
+    expect([status, opened.mock.calls.length]).toEqual([503, 0]);
+    refused.on('error', () => {});
+    refused.terminate();
     const again = await connect();
     again.ws.close();
   });

@@ -1,7 +1,7 @@
 // The chat server: `chats_login_info` issues a chat token per login, and /ws/chat speaks the chat
 // frames (Base64 of JSON both ways). Customer service, a rider and a store answer a message after a
 // short pause on the sandbox clock; a system chat carries notices. Control actions push a frame,
-// drop a user's sockets and refuse the next connections.
+// drop a user's sockets and refuse the next handshakes.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
@@ -364,11 +364,6 @@ export function register(r: Registry): void {
   function onConnection(ws: WebSocket, req: IncomingMessage): void {
     const token = new URL(req.url ?? '/', 'http://sandbox').searchParams.get('token') ?? '';
     const userId = chat.value.tokens.get(token);
-    if (chat.value.refuseNext > 0) {
-      chat.value.refuseNext -= 1;
-      ws.close(4003, 'refused');
-      return;
-    }
     if (userId === undefined) {
       ws.close(4001, 'token');
       return;
@@ -405,7 +400,12 @@ export function register(r: Registry): void {
     };
   });
 
-  r.socket(CHAT_PATH, onConnection);
+  // A refused connection never opens, as with a server that is down: the app sees only its close.
+  r.socket(CHAT_PATH, onConnection, () => {
+    if (chat.value.refuseNext <= 0) return undefined;
+    chat.value.refuseNext -= 1;
+    return '503 Service Unavailable';
+  });
 
   function userIdOf(body: unknown): number | undefined {
     const value = isRecord(body) ? Number(body.user_id) : NaN;

@@ -84,23 +84,23 @@ function publicMall(coupon: SandboxMallCoupon) {
 }
 
 /**
- * The customer's valid coupon of a kind for an order type, or undefined. A mall coupon is looked
- * up by the customer's mall id.
+ * The customer's valid coupon for an order type, or undefined. Ids are unique across both books
+ * (sample ids apart, redeemed ones from one counter), so the id alone tells an errand coupon from
+ * a mall one; a mall coupon is looked up by the customer's mall id.
  */
 export function usableCoupon(
   state: StateStore,
   user: { user_id: number; o2o_user_id: number },
-  kind: CouponKind,
   id: number,
   orderType: number,
 ): UsableCoupon | undefined {
   const book = state.slice(COUPONS).value;
-  if (kind === 'mall') {
-    const coupon = book.mall.find((c) => c.id === id && c.userId === user.o2o_user_id && c.state === 1);
-    return coupon && { kind, id, money: Number(coupon.money), threshold: Number(coupon.full) || 0, title: coupon.name };
+  if (book.errand.some((c) => c.id === id)) {
+    const coupon = book.errand.find((c) => c.id === id && c.user_id === user.user_id && c.state === 'valid' && serves(c, orderType));
+    return coupon && { kind: 'user', id, money: Number(coupon.money), threshold: Number(coupon.satisfy_money) || 0, title: coupon.title };
   }
-  const coupon = book.errand.find((c) => c.id === id && c.user_id === user.user_id && c.state === 'valid' && serves(c, orderType));
-  return coupon && { kind, id, money: Number(coupon.money), threshold: Number(coupon.satisfy_money) || 0, title: coupon.title };
+  const coupon = book.mall.find((c) => c.id === id && c.userId === user.o2o_user_id && c.state === 1);
+  return coupon && { kind: 'mall', id, money: Number(coupon.money), threshold: Number(coupon.full) || 0, title: coupon.name };
 }
 
 /** Marks a coupon used by an order; it leaves the valid list. */
@@ -112,6 +112,18 @@ export function useCoupon(state: StateStore, coupon: UsableCoupon): void {
   } else {
     const found = book.errand.find((c) => c.id === coupon.id);
     if (found) found.state = 'used';
+  }
+}
+
+/** The coupon an unpaid order took, back in the valid list when the order is cancelled. */
+export function returnCoupon(state: StateStore, coupon: { kind: CouponKind; id: number }): void {
+  const book = state.slice(COUPONS).value;
+  if (coupon.kind === 'mall') {
+    const found = book.mall.find((c) => c.id === coupon.id && c.state === 2);
+    if (found) found.state = 1;
+  } else {
+    const found = book.errand.find((c) => c.id === coupon.id && c.state === 'used');
+    if (found) found.state = 'valid';
   }
 }
 

@@ -91,6 +91,9 @@ test.each([
   ['more than the stock', { goodsArr: goods([{ ...plain, num: 1 }, { goodsId: '101001', num: 100 }]) }, '牛肉粉库存不足'],
   ['a sold-out add-on', { goodsArr: goods([{ ...beef, material: [{ materialId: 10103 }] }]) }, '加卤豆腐已售罄'],
   ['an attribute the dish has not', { goodsArr: goods([{ ...beef, attribute: '超大份' }]) }, '牛肉粉规格已变更'],
+  ['a dish with choices sent without any', { goodsArr: goods([plain, { ...beef, attribute: '' }]) }, '请选择牛肉粉的份量'],
+  ['a dish with one of its two choices', { goodsArr: goods([plain, { ...beef, attribute: '大份' }]) }, '请选择牛肉粉的辣度'],
+  ['two values of one group', { goodsArr: goods([plain, { ...beef, attribute: '大份,中份,特辣' }]) }, '请选择牛肉粉的份量'],
   ['no goods', { goodsArr: '[' }, '请选择商品'],
   ['under the minimum order', { goodsArr: goods([{ goodsId: '101004', num: 1 }]) }, '未满20元起送'],
   ['somebody else’s address', { userAddId: '3101' }, '请选择收货地址'],
@@ -190,4 +193,19 @@ test('in a whole sandbox the order joins the one order store, unpaid, and its pa
   const paid = findOrder(orderArea(whole).book(), pickup.tavoDashOrderId)!;
   expect(paid).toMatchObject({ order_type: '100', status: 2, total_price: '26.00', orderInfo: { payMode: 5 } });
   expect(paid.pay_time).toBeGreaterThan(0);
+});
+
+test('a mall order cancelled unpaid gives its coupon back; a paid one keeps it used', () => {
+  const coupon = () => whole.state.slice(COUPONS).value.mall.find((c) => c.id === 802)?.state;
+  const unpaid = call('SaveOrder', order({ useCouponId: '802' }), 'POST', 5001, whole).data as { tavoDashOrderId: number };
+  expect(coupon()).toBe(2);
+  expect(call('cancelOrder', { id: String(unpaid.tavoDashOrderId) }, 'POST', 1001, whole).errno).toBe(0);
+  expect(coupon()).toBe(1);
+
+  const cheap = goods([{ goodsId: '101004', num: 4 }]);
+  const paid = call('SaveOrder', order({ useCouponId: '802', payMode: '5', deliveryMode: '1', userAddId: '', userTel: '13807301001', goodsArr: cheap }), 'POST', 5001, whole)
+    .data as { orderId: number; tavoDashOrderId: number };
+  expect(call('pay', { orderId: String(paid.orderId), orderType: '1', payType: '1' }, 'POST', 5001, whole).errno).toBe(0);
+  expect(call('cancelOrder', { id: String(paid.tavoDashOrderId) }, 'POST', 1001, whole).errno).toBe(0);
+  expect(coupon()).toBe(2);
 });

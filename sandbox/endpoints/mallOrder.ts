@@ -48,6 +48,8 @@ export interface PlacedMallOrder {
   appointment: number;
   address: SampleAddress | null;
   createdAt: number;
+  /** the mall coupon the order used */
+  couponId?: number;
 }
 
 const PHONE = /^1\d{10}$/;
@@ -184,6 +186,13 @@ export function priceGoods(store: SampleStore, goodsArr: unknown): PricedGoods |
     const attribute = typeof line.attribute === 'string' ? line.attribute : '';
     const allowed = new Set(dish.spec.attribute.flatMap((group) => group.value.map((v) => v.value)));
     if (attribute && attribute.split(',').some((value) => !allowed.has(value))) return `${dish.name}规格已变更`;
+    // Each attribute group of the dish needs its one choice, as the store's own till would.
+    const chosen = attribute.split(',').filter(Boolean);
+    for (const group of dish.spec.attribute) {
+      if (group.value.length > 0 && chosen.filter((value) => group.value.some((v) => v.value === value)).length !== 1) {
+        return `请选择${dish.name}的${group.name}`;
+      }
+    }
     const materials = Array.isArray(line.material) ? (line.material as Array<Record<string, unknown>>) : [];
     let materialCents = 0;
     const kept: Array<Record<string, unknown>> = [];
@@ -342,7 +351,10 @@ export function register(r: Registry): MallOrderArea {
     const book = area.book();
     const id = book.nextId++;
     // The errand side knows the customer by the account's user_id, the mall by o2o_user_id.
-    book.orders.unshift(errandOrder(id, accountOf(order.userId).user_id, order, store, host, Math.floor(r.clock.now() / 1000)));
+    const errand = errandOrder(id, accountOf(order.userId).user_id, order, store, host, Math.floor(r.clock.now() / 1000));
+    // Cancelling it unpaid gives the coupon back.
+    if (order.couponId !== undefined) errand.coupon = { kind: 'mall', id: order.couponId };
+    book.orders.unshift(errand);
     return id;
   };
 
@@ -486,6 +498,7 @@ export function register(r: Registry): MallOrderArea {
       appointment: ctx.int('appointment', 2),
       address,
       createdAt: r.clock.now(),
+      couponId: coupon?.id,
     };
     // Used by the order: it moves to the coupon page's used tab.
     if (coupon) coupon.state = 2;

@@ -103,6 +103,24 @@ test('a paid order is taken, ridden and delivered on the sandbox clock, each cha
   ws.close();
 });
 
+test('a tip counts once it is paid: one cancelled in WeChat or Alipay leaves the total, a paid one raises it once', async () => {
+  const { id } = await control<{ id: number }>('order/place');
+  const total = async () => (await api('orderDetail', { id: String(id) })).body.data.total_price as string;
+  const before = await total();
+  const tip = async (method: string) => (await api('updateorder', { id: String(id), tip_money: '5', pay_method: method })).body.data.pay_params;
+
+  await control('pay/outcome', { channel: 'wechat', outcome: 'cancel' });
+  expect(await control('wechat/pay', await tip('2'))).toMatchObject({ errCode: -2 });
+  await control('pay/outcome', { channel: 'alipay', outcome: 'cancel' });
+  expect(await control('alipay/pay', { orderString: await tip('3') })).toMatchObject({ resultStatus: '6001' });
+  expect(await total()).toBe(before);
+
+  const params = await tip('2');
+  expect(await control('wechat/pay', params)).toMatchObject({ errCode: 0 });
+  await control('wechat/pay', params);
+  expect(await total()).toBe((Number(before) + 5).toFixed(2));
+});
+
 test('cancelling: a waiting order is cancelled and stops its rider; an order under way is refused', async () => {
   const { id } = await control<{ id: number }>('order/place');
   expect((await api('cancelOrder', { id: String(id) })).body.errno).toBe(0);

@@ -7,7 +7,8 @@ import ordersJson from '../data/orders.json';
 import { metres, type Point } from '../geo';
 import type { ControlContext, EndpointContext, Params, Registry } from '../registry';
 import { declareSlice } from '../state';
-import { ERRAND_ORDERS, type SandboxErrandOrder } from './payment';
+import { returnCoupon, type CouponKind } from './coupon';
+import { ERRAND_ORDERS, issuePayment, type SandboxErrandOrder } from './payment';
 import { riderIconUrl } from './home';
 import { riders as riderProfiles } from './rider';
 import { findUser, requireAccount, USERS } from './user';
@@ -83,6 +84,8 @@ export interface SandboxOrder {
   end_address?: string;
   end_username?: string;
   end_phone?: string;
+  /** the coupon the order used; an unpaid order cancelled gives it back */
+  coupon?: { kind: CouponKind; id: number };
 }
 
 /** Where the simulated rider is: the remaining stops of the trip, in order. */
@@ -657,6 +660,8 @@ function createArea(r: Registry) {
     if (typeof input.order_type === 'string') seed.order_type = input.order_type;
     const order = buildOrder(seed, book().nextId++, userId, r.clock.now());
     if (Number(input.is_verify_code) === 1) order.is_verify_code = 1;
+    // The customer's pictures of the goods, as an upload would have left them on the leg.
+    if (Array.isArray(input.image_list)) order.list[0].image_list = input.image_list.filter((url): url is string => typeof url === 'string');
     order.current_pick_code = '5821';
     book().orders.unshift(order);
     if (order.status === 2) startRide(order, auto);
@@ -771,6 +776,9 @@ export function register(r: Registry): void {
     const cancellable = mall ? [0, 1, 2].includes(order.status) : [0, 2, 2.5, 3].includes(order.status);
     if (!cancellable) return ctx.fail(1, mall ? '商家已接单，请联系商家处理' : '订单当前状态不能取消');
     area.stopRide(order.id);
+    // An order never paid took nothing: its coupon is valid again.
+    const unpaid = order.status === (mall ? 1 : 0);
+    if (unpaid && order.coupon) returnCoupon(r.state, order.coupon);
     // A paid errand goes back to the wallet it was paid from; once a rider took it, a fifth stays with the rider.
     if (!mall && order.payment === 1 && [2, 2.5, 3].includes(order.status)) {
       const paid = Math.round(Number(order.total_price) * 100);
@@ -790,16 +798,32 @@ export function register(r: Registry): void {
     if (!Number.isFinite(tip) || tip <= 0 || tip > 200) return ctx.fail(1, '请选择小费金额');
     const method = ctx.int('pay_method');
     if (method !== 1 && method !== 2 && method !== 3) return ctx.fail(1, '请选择支付方式');
+    // The tip counts once it is paid: at once from the balance, by WeChat Pay or Alipay when the
+    // channel reports it paid; a payment cancelled there leaves the order as it was.
+    const addTip = () => {
+      order.total_price = (Number(order.total_price) + tip).toFixed(2);
+      area.pushFrame(order.id, JSON.stringify({ type: 'real_time_price', price: { total_price: order.total_price, distance: order.distance } }));
+    };
     if (method === 1) {
       const user = findUser(users.value, ctx.userId);
       const balance = Number(user?.money ?? 0);
       if (!user || balance < tip) return ctx.fail(1, '余额不足');
       user.money = (balance - tip).toFixed(2);
       writeLedger(r.state, { user_id: user.user_id, title: `订单加小费 · ${order.order_code}`, type: 2, money: tip.toFixed(2), at: r.clock.now() });
+      addTip();
+      return ctx.ok({ pay_params: '' });
     }
-    order.total_price = (Number(order.total_price) + tip).toFixed(2);
-    area.pushFrame(order.id, JSON.stringify({ type: 'real_time_price', price: { total_price: order.total_price, distance: order.distance } }));
-    const payParams = method === 1 ? '' : method === 2 ? { prepayid: `sandbox-tip-${order.id}`, sandbox: 1 } : `sandbox-alipay-tip-${order.id}`;
+    let paid = false;
+    const payParams = issuePayment(r, {
+      channel: method === 2 ? 'wechat' : 'alipay',
+      amount: tip.toFixed(2),
+      subject: `订单加小费 · ${order.order_code}`,
+      onPaid: () => {
+        if (paid) return;
+        paid = true;
+        addTip();
+      },
+    });
     return ctx.ok({ pay_params: payParams });
   });
 

@@ -104,6 +104,19 @@ test('a placed order is unpaid in the order store until WeChat Pay completes it'
   expect(await api('pay', { id: String(id), pay_method: '2' })).toMatchObject({ errno: 1 });
 });
 
+test('an order cancelled unpaid gives its coupon back; a paid one cancelled keeps it used', async () => {
+  const valid = async () => ((await api('coupons', { type: '0', order_type: '0' })).data as unknown as Array<{ id: number }>).map((c) => c.id);
+  const unpaid = (await api('addorder', post({ coupons_id: '501', actual_payment: '15.00' }))).data.order_id as number;
+  expect(await valid()).not.toContain(501);
+  expect(await api('cancelOrder', { id: String(unpaid) })).toMatchObject({ errno: 0 });
+  expect(await valid()).toContain(501);
+
+  const paid = (await api('addorder', post({ coupons_id: '501', actual_payment: '15.00' }))).data.order_id as number;
+  expect(await api('pay', { id: String(paid), pay_method: '1' })).toMatchObject({ errno: 0 });
+  expect(await api('cancelOrder', { id: String(paid) })).toMatchObject({ errno: 0 });
+  expect(await valid()).not.toContain(501);
+});
+
 test('the balance pays a placed order at once', async () => {
   const id = (await api('addorder', post())).data.order_id as number;
   expect(await api('pay', { id: String(id), pay_method: '1' })).toMatchObject({ errno: 0 });
@@ -125,6 +138,15 @@ test.each<[string, Record<string, unknown>, string]>([
   if (typeof fields.fahuo === 'string') form.fahuo = fields.fahuo;
   expect(await api('addorder', form)).toMatchObject({ errno: 1, message });
   expect(await state<PlacedOrder[]>('orders')).toHaveLength(before);
+});
+
+test('the order keeps its service time as shown: 立即 for now, else the chosen slot', async () => {
+  const legs = JSON.stringify([{ distance: 4.2, goods_id: 101, floor: 0, weight_num: 1, price_type: 1 }]);
+  const quote = await api('Getprice', { order_type: '0', small_price: '5', hour: '立即', tool_traffic_id: '0', params: legs });
+  const now = (await api('addorder', post({ time: '1', actual_payment: String(quote.data.money) }))).data.order_id;
+  const slot = (await api('addorder', post())).data.order_id;
+  const shown = async (id: unknown) => (await api('orderDetail', { id: String(id) })).data.get_time;
+  expect([await shown(now), await shown(slot)]).toEqual(['立即', '今天 15:00']);
 });
 
 test('a chosen slot prices its own time', async () => {

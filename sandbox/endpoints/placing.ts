@@ -82,7 +82,6 @@ function checkForm(params: Params): Params {
     order_type: type,
     small_price: one('tip_money'),
     coupon_id: one('coupons_id'),
-    coupon_type: one('coupons_type'),
     hour,
     tool_traffic_id: one('tool_traffic_id'),
     distance_price: type === '2' && Number(one('payment')) ? one('payment') : '',
@@ -99,8 +98,9 @@ export function register(r: Registry): void {
   r.on('addorder', (ctx: EndpointContext) => {
     const user = requireAccount(ctx);
     let quote;
+    let priced: Params;
     try {
-      const priced = checkForm(ctx.params);
+      priced = checkForm(ctx.params);
       quote = priceOrder(ctx.state, user, priced, r.clock.now());
     } catch (error) {
       if (error instanceof FormError || error instanceof PriceError) return ctx.fail(1, error.message);
@@ -110,7 +110,12 @@ export function register(r: Registry): void {
     if (Number(ctx.text('actual_payment')) !== Number(quote.money)) return ctx.fail(1, '订单价格已变化，请重新确认后下单');
     const order = area.createOrderFromPost(user.user_id, ctx.params);
     order.total_price = quote.money;
-    if (quote.coupon) useCoupon(ctx.state, quote.coupon);
+    // The post's time is a code ("1" for now); the order keeps it as shown.
+    order.get_time = String(priced.hour);
+    if (quote.coupon) {
+      useCoupon(ctx.state, quote.coupon);
+      order.coupon = { kind: quote.coupon.kind, id: quote.coupon.id };
+    }
     const type = ctx.text('order_type');
     const goods = order.list[0]?.goodsname;
     area.offerForPayment(order, `${TYPE_NAMES[type] ?? '跑腿'}${goods ? ` · ${goods}` : ''}`);

@@ -50,7 +50,8 @@ describe('Getprice', () => {
     ['tip', [leg(1)], { small_price: '5' }, { money: '14.00', total_price: '14.00' }],
     ['several addresses', [leg(1), leg(1), leg(1)], {}, { money: '25.00', total_price: '27.00', multi_address_discount_price: '2.00' }],
     ['an errand coupon', [leg(10)], { coupon_id: '502' }, { money: '20.50', total_price: '25.50', discount_price: '5.00' }],
-    ['a mall coupon by its kind', [leg(10)], { coupon_id: '802', coupon_type: 'mall' }, { money: '22.50', discount_price: '3.00' }],
+    // The book tells the kind: no field says which one the id names.
+    ['a mall coupon', [leg(10)], { coupon_id: '802' }, { money: '22.50', discount_price: '3.00' }],
   ])('%s', async (_label, legs, fields, amounts) => {
     const reply = await quote(legs, fields);
     expect(reply.errno).toBe(0);
@@ -60,7 +61,8 @@ describe('Getprice', () => {
 
   test.each<[string, object[], Record<string, string>, string]>([
     ['a coupon below its threshold', [leg(1)], { coupon_id: '502' }, '优惠券需满15元使用'],
-    ['an errand coupon id sent as a mall one', [leg(10)], { coupon_id: '502', coupon_type: 'mall' }, '优惠券不可用'],
+    ['an expired mall coupon', [leg(10)], { coupon_id: '890' }, '优惠券不可用'],
+    ['an id in neither book', [leg(10)], { coupon_id: '999' }, '优惠券不可用'],
     ['an expired coupon', [leg(10)], { coupon_id: '590' }, '优惠券不可用'],
     ['a negative tip', [leg(1)], { small_price: '-1' }, '小费金额不正确'],
     ['a vehicle of no type', [leg(1)], { tool_traffic_id: '9' }, '该交通工具暂不可用'],

@@ -4,7 +4,7 @@
 import pricingJson from '../data/pricing.json';
 import { firstValue, type EndpointContext, type Params, type Registry } from '../registry';
 import type { StateStore } from '../state';
-import { usableCoupon, type CouponKind, type UsableCoupon } from './coupon';
+import { usableCoupon, type UsableCoupon } from './coupon';
 import { requireAccount, type SandboxUser } from './user';
 
 interface Vehicle {
@@ -211,8 +211,7 @@ export function priceOrder(state: StateStore, user: SandboxUser, params: Params,
   let coupon: UsableCoupon | undefined;
   const couponId = Number(one('coupon_id'));
   if (couponId) {
-    const kind: CouponKind = one('coupon_type') === 'mall' ? 'mall' : 'user';
-    coupon = usableCoupon(state, user, kind, couponId, orderType);
+    coupon = usableCoupon(state, user, couponId, orderType);
     if (!coupon) throw new PriceError('优惠券不可用');
     if (cents(coupon.threshold) > distancePrice) throw new PriceError(`优惠券需满${coupon.threshold}元使用`);
   }

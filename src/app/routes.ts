@@ -55,14 +55,15 @@ export const routeTable: ReadonlyArray<readonly [string, PageComponent | null]> 
 
 export function registeredRoutes(): Array<readonly [string, PageComponent]> {
   const built = routeTable.filter((row): row is readonly [string, PageComponent] => row[1] !== null);
-  // The browser-test build adds its probe pages; a normal build never carries them.
+  // The browser-test build adds its probe pages from src/test; a normal build never carries them
+  // (the web build drops this branch, the phone bundle resolves src/test to empty modules).
   if (process.env.TEST_ROUTES === '1') {
-    built.push(['test/probe', lazyPage(() => import('./testRoutes').then((m) => ({ default: m.StackProbePage })))]);
-    built.push(['test/address', lazyPage(() => import('@/main/delivery/components/AddressProbePage'))]);
-    built.push(['test/message', lazyPage(() => import('@/main/message/MessageTabProbePage'))]);
-    built.push(['test/mall', lazyPage(() => import('@/main/buy/MallHomeTabProbePage'))]);
-    built.push(['test/pay', lazyPage(() => import('@/components/PayMethodPopup/PayProbePage'))]);
-    built.push(['test/user', lazyPage(() => import('@/main/user/UserCenterProbePage'))]);
+    built.push(['test/probe', lazyPage(() => import('@/test/StackProbePage'))]);
+    built.push(['test/address', lazyPage(() => import('@/test/AddressProbePage'))]);
+    built.push(['test/message', lazyPage(() => import('@/test/MessageTabProbePage'))]);
+    built.push(['test/mall', lazyPage(() => import('@/test/MallHomeTabProbePage'))]);
+    built.push(['test/pay', lazyPage(() => import('@/test/PayProbePage'))]);
+    built.push(['test/user', lazyPage(() => import('@/test/UserCenterProbePage'))]);
   }
   return built;
 }

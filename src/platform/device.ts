@@ -44,9 +44,7 @@ export function hideSplash(): void {
   // The web page has no splash screen.
 }
 
-export function exitApp(): void {
-  // A browser tab cannot close itself.
-}
+export { exitApp } from './exit';
 
 /** Calls back with the app's state ("active", "background", "inactive") on every change. */
 export function onAppStateChange(listener: (state: string) => void): () => void {

@@ -1,6 +1,7 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { usePageBackPress } from '@/platform/router';
+import { dragByMouse } from '@/platform/mouseDrag';
+import { swipeClaim, usePageBackPress } from '@/platform/router';
 import { windowWidth } from '@/platform/scale';
 
 export interface ImageViewerProps {
@@ -22,6 +23,9 @@ export function ImageViewer({ urls, index, onClose }: ImageViewerProps): React.J
   const placed = useRef(false);
   const start = Math.max(0, Math.min(urls.length - 1, index));
   const [current, setCurrent] = useState(start);
+  // A swipe inside the viewer turns its pictures; the page's back swipe starts only at its edge.
+  const [claim] = useState(swipeClaim);
+  useEffect(() => dragByMouse(scroll.current?.getScrollableNode?.()), []);
   usePageBackPress(() => {
     onClose();
     return true;
@@ -31,7 +35,7 @@ export function ImageViewer({ urls, index, onClose }: ImageViewerProps): React.J
     if (at !== current && at >= 0 && at < urls.length) setCurrent(at);
   };
   return (
-    <View style={styles.cover} testID="image-viewer">
+    <View style={styles.cover} testID="image-viewer" {...claim}>
       <ScrollView
         horizontal
         pagingEnabled

@@ -39,8 +39,3 @@ export async function requestAlbumPermission(title: string, message: string): Pr
 export async function saveImageToAlbum(_file: DownloadedFile): Promise<void> {
   throw new PickerError('此版本未包含相册模块', NO_MODULE);
 }
-
-/** The full-screen preview needs the native image viewer, which this build does not include. */
-export function previewImages(_urls: string[], _index: number): void {
-  console.warn('此版本未包含图片预览模块');
-}

@@ -102,9 +102,3 @@ export async function saveImageToAlbum(file: DownloadedFile): Promise<void> {
   link.remove();
   if (file.path.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(file.path), RELEASE_MS);
 }
-
-/** The full-screen preview of a set of pictures, opened at one of them: the browser shows it in a tab. */
-export function previewImages(urls: string[], index: number): void {
-  const url = urls[index];
-  if (url && typeof window !== 'undefined') window.open(url, '_blank', 'noopener');
-}

@@ -1,5 +1,7 @@
 import React, { Component, createRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { dragByMouse } from '@/platform/mouseDrag';
+import { swipeClaim } from '@/platform/router/gesture';
 
 export interface SwiperProps {
   /** the number of slides */
@@ -30,9 +32,12 @@ export class Swiper extends Component<SwiperProps, SwiperState> {
   state: SwiperState = { width: 0, index: 0 };
   private scroll = createRef<ScrollView>();
   private timer: ReturnType<typeof setInterval> | undefined;
+  private claim = swipeClaim();
+  private detachDrag: () => void = () => undefined;
 
   componentDidMount() {
     this.arm();
+    this.detachDrag = dragByMouse(this.scroll.current?.getScrollableNode?.());
   }
 
   componentDidUpdate(previous: SwiperProps) {
@@ -44,6 +49,7 @@ export class Swiper extends Component<SwiperProps, SwiperState> {
 
   componentWillUnmount() {
     if (this.timer) clearInterval(this.timer);
+    this.detachDrag();
   }
 
   private arm(): void {
@@ -87,7 +93,7 @@ export class Swiper extends Component<SwiperProps, SwiperState> {
     const { width, index } = this.state;
     const slides = Array.from({ length: count }, (_, i) => i);
     return (
-      <View style={{ height }} onLayout={this.onLayout} testID={testID}>
+      <View style={{ height }} onLayout={this.onLayout} testID={testID} {...this.claim}>
         <ScrollView
           ref={this.scroll}
           horizontal

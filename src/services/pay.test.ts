@@ -71,10 +71,10 @@ describe('the code table', () => {
     ['payOrder with 3', () => payOrder(88, 3)],
     ['payMallOrder with 4', () => payMallOrder(7, 4)],
     ['payRechargeOrder with 1', () => payRechargeOrder('10', 0, 1)],
-  ])('%s is refused before any request', async (_label, pay) => {
+  ])('%s is refused before any request, with a toast', async (_label, pay) => {
     await expect(pay()).rejects.toEqual({ message: '不支持的支付方式' });
     expect(send).not.toHaveBeenCalled();
-    expect(toastText()).toBeUndefined();
+    expect(toastText()).toBe('不支持的支付方式');
   });
 
   test('the mini-program code reaches the server and then fails clearly', async () => {
@@ -98,6 +98,7 @@ describe('the server reply', () => {
     ['a refusal', { errno: 1, message: '余额不足', data: null }, '余额不足'],
     ['errno 0 without data', { errno: 0, message: '订单已关闭' }, '订单已关闭'],
     ['a request that failed on its way', { message: 'timeout', code: 500 }, 'timeout'],
+    ['a refusal without a message', { errno: 1, message: '', data: null }, '支付失败，请稍后重试'],
   ])('%s is toasted and fails with its message', async (_label, body, message) => {
     reply(body);
     await expect(payOrder(88, 1)).rejects.toEqual({ message });
@@ -123,13 +124,15 @@ describe('the server reply', () => {
   });
 
   test.each([
-    ['WeChat without pay_params', () => payOrder(88, 2), { pay_status: 0 }],
-    ['WeChat with a text for its record', () => payMallOrder(7, 1), { pay_params: 'abc' }],
-    ['Alipay with a record for its text', () => payRechargeOrder('5', 0, 3), { pay_params: { a: 1 } }],
-  ])('%s fails with 无支付数据 and no toast', async (_label, pay, data) => {
+    ['payOrder by WeChat without pay_params', () => payOrder(88, 2), { pay_status: 0 }],
+    ['payOrder by WeChat with pay_params as a JSON text', () => payOrder(88, 2), { pay_params: JSON.stringify(WX_PARAMS) }],
+    ['payMallOrder by WeChat without pay_params', () => payMallOrder(7, 1), { pay_status: 0 }],
+    ['payMallOrder by WeChat with a text for its record', () => payMallOrder(7, 1), { pay_params: 'abc' }],
+    ['payRechargeOrder by Alipay with a record for its text', () => payRechargeOrder('5', 0, 3), { pay_params: { a: 1 } }],
+  ])('%s fails with 无支付数据, told in a toast', async (_label, pay, data) => {
     reply({ errno: 0, message: '', data });
     await expect(pay()).rejects.toEqual({ message: '无支付数据' });
-    expect(toastText()).toBeUndefined();
+    expect(toastText()).toBe('无支付数据');
     expect(wxSdkPay).not.toHaveBeenCalled();
     expect(aliSdkPay).not.toHaveBeenCalled();
   });

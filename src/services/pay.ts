@@ -51,6 +51,8 @@ export const WECHAT_CANCELLED = '支付失败';
 export const BACK_WITHOUT_RESULT = '取消支付';
 export const ALIPAY_UNKNOWN = '发生错误';
 export const NO_WEAPP = '当前环境不支持小程序支付';
+/** A refusal that carries no message of its own still tells the customer the payment failed. */
+export const PAY_REFUSED = '支付失败，请稍后重试';
 
 /** After the customer is back in the app, WeChat's own answer still has this long to arrive. */
 export const RETURN_GRACE_MS = 50;
@@ -99,23 +101,26 @@ interface OpenPayment {
   data: (row: PayCodeRow) => Record<string, unknown>;
 }
 
+/** Every failure of a payment is told, like the channels tell theirs: the customer must never wonder whether it went through. */
+function failed(message: unknown): PayFailure {
+  const told = message === undefined || message === null || message === '' ? PAY_REFUSED : message;
+  toast(told);
+  return { message: told };
+}
+
 async function openAndPay({ kind, code, url, mode, method, data }: OpenPayment): Promise<void> {
   // A code the app cannot finish is refused before the server is asked to open anything.
   const row = payCode(kind, code);
-  if (!row) throw { message: UNSUPPORTED } satisfies PayFailure;
+  if (!row) throw failed(UNSUPPORTED);
 
   const raw = await request<unknown>({ url, mode, method, data: data(row), showLoading: true, getErrorData: true });
   const decoded = tryDecode(PayEnvelope, raw);
   const reply = decoded ?? { errno: undefined, data: undefined, message: '支付服务应答无效' };
-  if (!decoded || !isGood(reply)) {
-    const message = reply.message;
-    toast(message);
-    throw { message } satisfies PayFailure;
-  }
+  if (!decoded || !isGood(reply)) throw failed(reply.message);
   if (row.channel === 'balance') return;
 
   const params = channelParams(row.channel, payParams(reply.data));
-  if (params === undefined) throw { message: NO_PAY_DATA } satisfies PayFailure;
+  if (params === undefined) throw failed(NO_PAY_DATA);
   if (row.channel === 'wechat') return wxPay(params as Record<string, unknown>);
   if (row.channel === 'alipay') return aliPay(params as string);
   return weappPay(params as Record<string, unknown>);

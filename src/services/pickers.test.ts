@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { globalData, resetGlobalData } from '@/global/globalData';
 import { callSlot, hasSlot } from '@/global/slots';
 import { router } from '@/platform/router';
+import { catchConsole } from '@/platform/testing/console';
 import { nav } from './nav';
 import { ADDRESS_BOOK_KEY, commonAddress, selectCoupon, selectRider } from './pickers';
 
@@ -88,11 +89,12 @@ describe('address book', () => {
   });
 
   test.each([
-    ['text that is no JSON', '{"ship": [1,'],
-    ['a number', '5'],
-    ['a list', '[1,2]'],
-    ['lists of the wrong kind', '{"ship":"x","shipId":"y","receipt":null}'],
-  ])('a corrupt stored book (%s) reads as an empty one', async (_case, text) => {
+    ['text that is no JSON', '{"ship": [1,', [['corrupt stored value dropped', ADDRESS_BOOK_KEY]]],
+    ['a number', '5', []],
+    ['a list', '[1,2]', []],
+    ['lists of the wrong kind', '{"ship":"x","shipId":"y","receipt":null}', []],
+  ])('a corrupt stored book (%s) reads as an empty one', async (_case, text, warnings) => {
+    const warn = catchConsole('warn');
     await AsyncStorage.setItem(ADDRESS_BOOK_KEY, text);
     expect(await commonAddress.get()).toEqual({
       ship: [],
@@ -102,6 +104,8 @@ describe('address book', () => {
       invoice: [],
       invoiceId: 1,
     });
+    expect(warn.mock.calls).toEqual(warnings);
+    warn.mockRestore();
   });
 
   test('a book without a kind gets that kind empty; a counter behind the stored ids never reissues one', async () => {

@@ -6,7 +6,7 @@ import { httpRequest, type HttpRequest } from '@/platform/http';
 import { signMatches, type Pair } from '../../sandbox/sign';
 import { login } from './login';
 import { nav } from './nav';
-import { buildSign, getUrl, request } from './request';
+import { buildSign, getUrl, isLoginFailure, request } from './request';
 
 jest.mock('@/platform/http', () => ({ httpRequest: jest.fn() }));
 jest.mock('./login', () => ({ login: jest.fn() }));
@@ -276,6 +276,14 @@ describe('401 and login', () => {
     await expect(request('x')).rejects.toEqual({ message: '登陆失败', code: 500 });
     expect(loginMock).toHaveBeenCalledTimes(1);
     expect(http).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failure of the login a 401 asked for is told apart from other failures', async () => {
+    loginMock.mockRejectedValueOnce({ code: 500, message: '登陆失败' });
+    http.mockResolvedValueOnce(reply(401, {})).mockResolvedValueOnce(reply(200, { errno: 1, message: '登陆失败' }));
+    const failures = [await request('x').catch((e: unknown) => e), await request('y').catch((e: unknown) => e)];
+    expect(failures).toEqual([{ message: '登陆失败', code: 500 }, { message: '登陆失败', code: 500 }]);
+    expect(failures.map(isLoginFailure)).toEqual([true, false]);
   });
 
   test('with getErrorData a failed login completes with the error record', async () => {

@@ -31,6 +31,15 @@ export interface ResponseEnvelope<T = unknown> {
   [key: string]: unknown;
 }
 
+/**
+ * The one reading of an envelope's `errno` in the app: success is the number 0. A text "0" is a
+ * failure; a page that decodes an envelope itself reads it so too, so a reply toasted as a refusal
+ * is never taken as done.
+ */
+export function errnoSucceeded(errno: unknown): boolean {
+  return errno === 0;
+}
+
 export interface FetchResult {
   statusCode: number;
   errMsg: string;
@@ -197,6 +206,21 @@ function headersOf(options: Options): Record<string, string> {
   return headers;
 }
 
+// Failures of the login a 401 asked for. They keep the record every caller knows; a caller that
+// retries by itself (the chat's reconnection) asks with isLoginFailure and stops instead of
+// opening the login again.
+const loginFailures = new WeakSet<object>();
+
+export function isLoginFailure(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && loginFailures.has(value);
+}
+
+function loginFailed(options: Options): Settled {
+  const settled = failWith(options, errorRecord(LOGIN_FAILED, 500));
+  loginFailures.add(settled.value as object);
+  return settled;
+}
+
 function failWith(options: Options, value: unknown, alreadyToasted = false): Settled {
   const record = toErrorRecord(value);
   return finishFailure(options, record, alreadyToasted);
@@ -259,14 +283,14 @@ async function send(options: Options, afterLogin: boolean): Promise<Settled> {
 
   if (result.statusCode === 401) {
     // One repeat per login: a second 401 after a good login means the login does not take.
-    if (afterLogin) return failWith(options, errorRecord(LOGIN_FAILED, 500));
+    if (afterLogin) return loginFailed(options);
     if (options.toastError && reply.message) system.toast(reply.message);
-    if (!(await loginSucceeded())) return failWith(options, errorRecord(LOGIN_FAILED, 500));
+    if (!(await loginSucceeded())) return loginFailed(options);
     return send(options, true);
   }
   if (result.statusCode === 501) return redirect(options, reply);
 
-  const succeeded = result.statusCode === 200 && reply.errno === 0;
+  const succeeded = result.statusCode === 200 && errnoSucceeded(reply.errno);
   if (options.getErrorData) {
     if (!succeeded && options.toastError && reply.message) system.toast(reply.message);
     return { ok: true, value: reply };

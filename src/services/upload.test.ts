@@ -1,6 +1,7 @@
 import { getDialogState, resetDialogs } from '@/platform/dialog';
 import { downloadFile } from '@/platform/http';
 import { openCamera, openPicker, requestAlbumPermission, saveImageToAlbum, PickerError, PICKER_CANCELLED } from '@/platform/media';
+import { catchConsole } from '@/platform/testing/console';
 import { request } from './request';
 import { pickAndUpload, resetQuickSearch, saveToPhoto, searchQuick, uploadForm, uploadMedia } from './upload';
 
@@ -345,14 +346,23 @@ describe('saveToPhoto', () => {
   });
 
   const one = 'http://img.example/a.jpg';
-  it.each<[string, () => unknown, string, string | string[]]>([
-    ['permission refused', () => (requestAlbumPermission as jest.Mock).mockResolvedValueOnce(false), '权限获取失败', one],
-    ['a download fails', () => download.mockRejectedValueOnce(new Error('HTTP 404')), '图片下载失败', one],
-    ['an address is empty', () => undefined, '图片地址错误', [one, '']],
-    ['saving fails', () => save.mockRejectedValueOnce({ errMsg: '相册已满' }), '相册已满', one],
-  ])('toasts and fails when %s, overlay hidden', async (_case, arrange, message, addresses) => {
+  it.each<[string, () => unknown, string, string | string[], unknown[][]]>([
+    ['permission refused', () => (requestAlbumPermission as jest.Mock).mockResolvedValueOnce(false), '权限获取失败', one, []],
+    [
+      'a download fails',
+      () => download.mockRejectedValueOnce(new Error('HTTP 404')),
+      '图片下载失败',
+      one,
+      [['picture download failed', one, new Error('HTTP 404')]],
+    ],
+    ['an address is empty', () => undefined, '图片地址错误', [one, ''], []],
+    ['saving fails', () => save.mockRejectedValueOnce({ errMsg: '相册已满' }), '相册已满', one, []],
+  ])('toasts and fails when %s, overlay hidden', async (_case, arrange, message, addresses, warnings) => {
+    const warn = catchConsole('warn');
     arrange();
     await expect(saveToPhoto(addresses)).rejects.toEqual({ message });
     expect(getDialogState()).toMatchObject({ loading: null, toast: { text: message } });
+    expect(warn.mock.calls).toEqual(warnings);
+    warn.mockRestore();
   });
 });

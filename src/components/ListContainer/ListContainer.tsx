@@ -47,6 +47,8 @@ export type ListContainerProps = {
   loadMoreText?: string;
   skeletonShow?: boolean;
   skeleton?: string;
+  /** reachable by the keyboard: a list with nothing to focus inside it (chat messages) */
+  focusable?: boolean;
 };
 
 /** How the empty view lingers after the list gets content, so it does not flicker away mid-reload. */
@@ -98,6 +100,7 @@ export function ListContainer({
   loadMoreText,
   skeletonShow = false,
   skeleton,
+  focusable,
 }: ListContainerProps): React.JSX.Element {
   const width = windowWidth(useWindowDimensions().width);
   const reloadShow = useReloadShow(Boolean(emptyShow));
@@ -184,6 +187,7 @@ export function ListContainer({
           onRefresh={onRefresh}
           refreshing={Boolean(refresh)}
           refreshColor={REFRESH_COLOR}
+          focusable={focusable}
         >
           {!emptyShow && children}
           {showFooter && <ListLoading loading={loadMore} text={loadMoreText} />}

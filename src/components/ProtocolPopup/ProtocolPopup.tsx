@@ -1,10 +1,13 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { exitApp } from '@/platform/device';
-import { getItem, setItem } from '@/platform/storage';
+import { router } from '@/platform/router';
+import { ScreenLayer } from '@/platform/screenLayer';
+import { setItem } from '@/platform/storage';
 import { nav } from '@/services/nav';
+import { consentGiven, PROTOCOL_KEY, readConsent } from './consent';
 
-export const PROTOCOL_KEY = 'ProtocolStatus';
+export { PROTOCOL_KEY } from './consent';
 
 export interface ProtocolPopupProps {
   /** opens by itself while no consent is stored, and records the consent */
@@ -17,6 +20,8 @@ export interface ProtocolPopupProps {
 
 interface ProtocolPopupState {
   show: boolean;
+  /** the page an agreement link was opened from: pages opened from the popup lie above it */
+  linkedFrom?: string;
 }
 
 interface Segment {
@@ -45,12 +50,12 @@ export class ProtocolPopup extends Component<ProtocolPopupProps, ProtocolPopupSt
   componentDidMount() {
     this.mounted = true;
     if (!this.props.firstShow) return;
-    // The flag is plain text, not JSON; any stored value counts as consent.
-    getItem(PROTOCOL_KEY).then(
-      (value) => {
-        if (this.mounted && (value === null || value === '')) this.setState({ show: true });
+    // The flag is plain text, not JSON. A flag that cannot be read leaves the popup closed.
+    readConsent().then(
+      (given) => {
+        if (this.mounted && !given) this.setState({ show: true });
       },
-      () => undefined,
+      (error: unknown) => console.warn('consent not read', error),
     );
   }
 
@@ -65,11 +70,13 @@ export class ProtocolPopup extends Component<ProtocolPopupProps, ProtocolPopupSt
   setProtocolStatus() {
     this.setState({ show: false });
     if (!this.props.firstShow) return;
+    consentGiven();
     // A failed write is not reported: the popup asks again at the next start.
     setItem(PROTOCOL_KEY, '1').catch((error: unknown) => console.warn('consent not stored', error));
   }
 
   private open(link: string) {
+    if (this.props.firstShow) this.setState({ linkedFrom: router.current()?.key ?? '' });
     nav(link).catch((error: unknown) => console.warn('agreement did not open', error));
   }
 
@@ -80,6 +87,16 @@ export class ProtocolPopup extends Component<ProtocolPopupProps, ProtocolPopupSt
   render() {
     if (!this.state.show) return null;
     const hideBtn = !!this.props.hideBtn;
+    // Over the whole screen: the first-run popup over every page (a link may have opened one above
+    // the tab screen), except those opened from its own links; the read-only one over its page.
+    return (
+      <ScreenLayer over={this.props.firstShow ? (this.state.linkedFrom ?? '') : undefined}>
+        {this.renderPopup(hideBtn)}
+      </ScreenLayer>
+    );
+  }
+
+  private renderPopup(hideBtn: boolean) {
     return (
       <View style={styles.layer} testID="protocol-popup">
         <Pressable style={StyleSheet.absoluteFill} onPress={this.onMask} testID="protocol-popup-mask" />

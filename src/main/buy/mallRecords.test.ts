@@ -10,11 +10,18 @@ test('a malformed store reads as defaults; a store without a usable id is refuse
   expect(() => decodeStoreInfo(null)).toThrow();
 });
 
-test('list entries that are not records are skipped; a missing stock is unlimited, a bad one is none', () => {
-  const dishes = decodeDishList([{ goodsId: 1, outSalesPrice: '12.50' }, 'junk', null, { goodsId: 2, outStock: { n: 1 } }]);
-  expect(dishes.map((dish) => dish.goodsId)).toEqual(['1', '2']);
+test('list entries that are not records are skipped; a missing stock is unlimited, a bad or empty one is none', () => {
+  const dishes = decodeDishList([
+    { goodsId: 1, outSalesPrice: '12.50' },
+    'junk',
+    null,
+    { goodsId: 2, outStock: { n: 1 } },
+    { goodsId: 3, outStock: null },
+    { goodsId: 4, outStock: '3' },
+  ]);
+  expect(dishes.map((dish) => dish.goodsId)).toEqual(['1', '2', '3', '4']);
   expect(dishes[0].outSalesPrice).toBe('12.50');
-  expect([stockOf(dishes[0]), stockOf(dishes[1])]).toEqual([Infinity, 0]);
+  expect(dishes.map(stockOf)).toEqual([Infinity, 0, 0, 3]);
   expect(decodeGroups({ not: 'a list' })).toEqual([]);
   expect(decodeGroups([{ id: 1, name: '招牌' }])[0].food).toEqual([]);
 });

@@ -59,8 +59,9 @@ const dishFields = record({
   outSyPrice: scalar(),
   outSalesPrice: scalar(),
   outPrice: scalar(),
-  // Absent means "no stock limit", so absence is kept apart from a wrong value (no stock).
-  outStock: field((value) => (value === undefined ? undefined : scalarOf(value))),
+  // Absent means "no stock limit", so absence is kept apart from a wrong or empty value (no
+  // stock): null must reach the reader, which the shared field reader would turn into absence.
+  outStock: v.optional(v.pipe(v.unknown(), v.transform((value) => (value === undefined ? undefined : scalarOf(value))))),
   minNum: scalar(),
   vipOpen: scalar(),
   isAttribute: scalar(),
@@ -128,6 +129,20 @@ export const decodeGroups = (value: unknown): DishGroup[] => decodeList(groupSch
 export function decodeSpec(value: unknown): DishSpec {
   const spec = v.parse(specSchema, isRecord(value) ? value : {});
   return { ...spec, attribute: spec.attribute.filter((group) => group.value.length > 0) };
+}
+
+export const SPEC_UNREADABLE = '规格信息加载失败';
+
+/**
+ * The spec of a dish that needs a choice: every group as sent must be answerable, and there must
+ * be one. A reply that is no record, or whose groups were dropped, would put the dish in the cart
+ * with no choice, which the store refuses.
+ */
+export function decodeRequiredSpec(value: unknown): DishSpec {
+  const spec = decodeSpec(value);
+  const sent = isRecord(value) && Array.isArray(value.attribute) ? value.attribute.length : 0;
+  if (sent === 0 || spec.attribute.length !== sent) throw errorRecord(SPEC_UNREADABLE, 500);
+  return spec;
 }
 export const decodeReviews = (value: unknown): MallReview[] => decodeList(looseRecord(reviewFields.entries), value);
 

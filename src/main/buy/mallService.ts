@@ -8,6 +8,7 @@ import {
   decodeDishList,
   decodeGroups,
   decodeReviews,
+  decodeRequiredSpec,
   decodeSpec,
   decodeStoreInfo,
   type DishCategory,
@@ -68,6 +69,8 @@ export async function getDishInfo(id: string): Promise<MallDish> {
   return decodeDish(await get('DishesInfo', { id }));
 }
 
-export async function getGoodSpec(goodsId: string): Promise<DishSpec> {
-  return decodeSpec(await get('GoodSpec', { goodsId }, true));
+/** `needsChoice`: the dish has attribute groups, so a spec without them can't be used. */
+export async function getGoodSpec(goodsId: string, needsChoice = false): Promise<DishSpec> {
+  const reply = await get('GoodSpec', { goodsId }, true);
+  return needsChoice ? decodeRequiredSpec(reply) : decodeSpec(reply);
 }

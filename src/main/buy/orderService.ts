@@ -1,7 +1,7 @@
 // The mall endpoints of placing an order and of the mall address book, each answer decoded.
 import { isRecord } from '@/services/decode';
 import { errorRecord } from '@/services/errors';
-import { request } from '@/services/request';
+import { errnoSucceeded, request } from '@/services/request';
 import {
   decodeAppointmentDays,
   decodeCoupons,
@@ -47,7 +47,7 @@ export async function getMyAddress(): Promise<MallAddress[]> {
 
 /** An envelope of a `getErrorData` call counts as done only with errno 0; a transport failure is no envelope. */
 export function replyIsDone(reply: unknown): boolean {
-  return isRecord(reply) && 'errno' in reply && (reply.errno === 0 || reply.errno === '0');
+  return isRecord(reply) && errnoSucceeded(reply.errno);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { decodePriceQuote, decodePriceRule, emptyRule, escapeHtml, ruleHtml, segmentLabels, type PriceRule } from './priceQuote';
+import { decodePriceQuote, decodePriceRule, isPayableQuote, emptyRule, escapeHtml, ruleHtml, segmentLabels, type PriceRule } from './priceQuote';
 
 const rule = (fields: Partial<PriceRule>): PriceRule => ({ ...emptyRule(), ...fields });
 
@@ -99,5 +99,18 @@ describe('decoding', () => {
       price_list: [{ text: '配送费', is_big: true, right: '15', desc: [{ text: '起步价', right: '9元' }] }],
     });
     expect(decodePriceQuote('busy')).toBeUndefined();
+  });
+
+  test.each([
+    ['every amount a record', { money: {}, total_price: {}, distance_price: {}, floor_price: {} }],
+    ['no amount to pay', { total_price: '15.00' }],
+    ['no total', { money: '15.00' }],
+    ['an amount that is no number', { money: '十五', total_price: '15.00' }],
+  ])('a reply with %s is no quote to order by', (_label, reply) => {
+    expect(isPayableQuote(decodePriceQuote(reply)!)).toBe(false);
+  });
+
+  test('a quote with both amounts, as text or number, is one', () => {
+    expect(isPayableQuote(decodePriceQuote({ money: 12.5, total_price: '15.00' })!)).toBe(true);
   });
 });

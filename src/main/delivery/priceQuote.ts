@@ -44,6 +44,16 @@ export function decodePriceQuote(reply: unknown): PriceQuote | undefined {
   return tryDecode(PriceQuoteSchema, reply);
 }
 
+const readableAmount = (value: string) => value.trim() !== '' && Number.isFinite(Number(value));
+
+/**
+ * A quote to order by: its amount to pay and its total read as numbers. One that lacks them is a
+ * failed quote, so "下单" never sends an amount nobody was shown.
+ */
+export function isPayableQuote(quote: PriceQuote): boolean {
+  return readableAmount(quote.money) && readableAmount(quote.total_price);
+}
+
 export const QUOTE_UNREADABLE = '价格信息读取失败';
 
 /** Asks the server to price the parameters; an unreadable reply fails like a refused one. */

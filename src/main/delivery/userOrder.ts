@@ -12,7 +12,8 @@ export interface LegDetail {
   floor_name: string;
   goods_id: string | number;
   goods_name: string;
-  tool_equip_ids: number;
+  /** 1 or 0 from the switch; an order placed again keeps its text of ids ("1,3") */
+  tool_equip_ids: number | string;
   image_list: string[];
   weight: number;
   distance_one: number;

@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { globalData, resetGlobalData } from '@/global/globalData';
 import { resetDialogs } from '@/platform/dialog';
 import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
+import { catchConsole } from '@/platform/testing/console';
 import { fakeHttp, ok } from '@/platform/testing/fakeHttp';
 import { resetConfigCache } from '@/services/config';
 import { getStore, setNumber, setPoint, setTabbar } from '@/store';
@@ -85,7 +86,8 @@ async function settle() {
   });
 }
 
-async function start() {
+/** Starts on the tab screen; `before` runs as it opens, before it is drawn. */
+async function start(before: () => void = () => undefined) {
   const view = render(
     <Provider store={getStore()}>
       <RouterHost />
@@ -93,6 +95,7 @@ async function start() {
   );
   await act(async () => {
     core.relaunch('main/index/index');
+    before();
   });
   await settle();
   return view;
@@ -127,10 +130,25 @@ describe('start covers', () => {
     expect(await AsyncStorage.getItem('startAdMark')).toBe(JSON.stringify('9|7'));
   });
 
-  test('settings that fail or carry no covers show none and write no mark', async () => {
+  const unreadableMark = () => {
+    const read = AsyncStorage.getItem;
+    AsyncStorage.getItem = (key, callback) => (key === 'startAdMark' ? Promise.reject(new Error('storage locked')) : read(key, callback));
+    return () => {
+      AsyncStorage.getItem = read;
+    };
+  };
+
+  test.each([
+    ['settings without covers', () => fakeHttp.on('getSetting', () => ok({ gaode_key: 'k' }))],
+    ['a mark that cannot be read', unreadableMark],
+  ])('%s: no covers show and no mark is written', async (_name, arrange) => {
     await agreed();
-    fakeHttp.on('getSetting', () => ok({ gaode_key: 'k' }));
-    await start();
+    const restore = arrange();
+    try {
+      await start();
+    } finally {
+      if (typeof restore === 'function') restore();
+    }
     expect(screen.queryByTestId('start-covers')).toBeNull();
     expect(await AsyncStorage.getItem('startAdMark')).toBeNull();
   });
@@ -154,12 +172,53 @@ describe('consent popup', () => {
     expect(screen.queryByTestId('protocol-popup')).toBeNull();
   });
 
-  test('an agreement link opens its page above the popup', async () => {
+  test('an agreement link opens its page above the popup, which is there again on the way back', async () => {
     await start();
     fireEvent.press(screen.getByText('《隐私政策》'));
     await settle();
     expect(core.top()?.route).toBe('main/protocol/index');
     expect(core.top()?.params).toEqual({ type: '2' });
+    expect(screen.queryByTestId('protocol-popup')).toBeNull();
+    await act(async () => {
+      core.back(1);
+    });
+    await settle();
+    expect(screen.getByTestId('protocol-popup')).toBeTruthy();
+  });
+
+  test('a page that a link opened over the screen lies beneath the popup', async () => {
+    await start(() => core.hold());
+    await act(async () => {
+      core.open('main/login/index');
+      core.release();
+    });
+    await settle();
+    expect(screen.getByText('登录页')).toBeTruthy();
+    expect(screen.getByTestId('protocol-popup')).toBeTruthy();
+    fireEvent.press(screen.getByText('同意并继续'));
+    expect(screen.queryByTestId('protocol-popup')).toBeNull();
+  });
+});
+
+describe('a page opened by a link over the tab screen', () => {
+  test('is never covered: covers and popup ads wait until the tab screen is first on top', async () => {
+    await agreed();
+    fakeHttp.on('popup', ok({ list: [{ id: 3, url: '', img: 'https://img/ad.png' }] }));
+    await start(() => core.hold());
+    await act(async () => {
+      core.open('main/login/index');
+      core.release();
+    });
+    await settle();
+    expect(fakeHttp.callsOf('popup')).toHaveLength(0);
+    expect(screen.queryByTestId('start-covers', { includeHiddenElements: true })).toBeNull();
+    expect(await AsyncStorage.getItem('startAdMark')).toBeNull();
+    await act(async () => {
+      core.back(1);
+    });
+    await settle();
+    expect(screen.getByTestId('start-covers')).toBeTruthy();
+    expect(screen.getByTestId('popup-ads')).toBeTruthy();
   });
 });
 
@@ -175,15 +234,18 @@ describe('popup ads', () => {
     expect(core.top()?.route).toBe('main/protocol/index');
   });
 
-  test.each([
-    ['an empty list', ok({ list: [] })],
-    ['a reply without a list', ok({})],
-    ['a failed request', { errno: 1, message: '失败', data: null }],
-  ])('%s shows no dim layer', async (_name, reply) => {
+  test.each<[string, unknown, unknown[][]]>([
+    ['an empty list', ok({ list: [] }), []],
+    ['a reply without a list', ok({}), []],
+    ['a failed request', { errno: 1, message: '失败', data: null }, [['popup ads not loaded', { message: '失败', code: 500 }]]],
+  ])('%s shows no dim layer', async (_name, reply, warnings) => {
+    const warn = catchConsole('warn');
     await agreed();
     fakeHttp.on('popup', reply);
     await start();
     expect(screen.queryByTestId('popup-ads')).toBeNull();
+    expect(warn.mock.calls).toEqual(warnings);
+    warn.mockRestore();
   });
 });
 
@@ -195,9 +257,12 @@ describe('tabs', () => {
     expect(screen.getByText('首页内容')).toBeTruthy();
     const hidden = { includeHiddenElements: true };
     expect(screen.queryByTestId('tab-failed', hidden)).toBeNull();
-    // The mall's code is fetched on its first selection, and fails here.
+    // The mall's code is fetched on its first selection; a test run cannot fetch it, so it fails here.
+    const errors = catchConsole('error');
     fireEvent.press(screen.getByTestId('tab-mall'));
     await settle();
+    expect(errors).toHaveBeenCalledWith('tab page failed', expect.stringContaining('dynamically imported module'));
+    errors.mockRestore();
     expect(getStore().getState().tabbar.select).toBe(1);
     expect(screen.getByText('页面加载失败，点击重试')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-home'));
@@ -214,10 +279,13 @@ describe('tabs', () => {
     await start();
     const atStart = mockHomeShown.mock.calls.length;
     expect(atStart).toBeGreaterThan(0);
-    // The selected tab again does nothing; another tab's page has no hook.
+    // The selected tab again does nothing; another tab's page has no hook (and cannot load here).
+    const errors = catchConsole('error');
     fireEvent.press(screen.getByTestId('tab-home'));
     fireEvent.press(screen.getByTestId('tab-mall'));
     await settle();
+    expect(errors).toHaveBeenCalledWith('tab page failed', expect.stringContaining('dynamically imported module'));
+    errors.mockRestore();
     expect(mockHomeShown).toHaveBeenCalledTimes(atStart);
     fireEvent.press(screen.getByTestId('tab-home'));
     expect(mockHomeShown).toHaveBeenCalledTimes(atStart);

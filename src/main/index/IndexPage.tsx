@@ -94,10 +94,15 @@ export class IndexPage extends Component<IndexPageProps, IndexPageState> {
   private alive = true;
   private showTimer: ReturnType<typeof setTimeout> | undefined;
   private adsTimer: ReturnType<typeof setTimeout> | undefined;
+  private adsStarted = false;
 
-  componentDidMount() {
-    // Not in the constructor: a draw that React throws away would write the mark without showing.
-    // And after the first frame: the tab screen draws before the covers and ads are looked up.
+  // On the first show, not at mount: a page opened by a link lies over the screen from the start,
+  // and covers or ads must never cover it. Not in the constructor either: a draw that React throws
+  // away would write the mark without showing.
+  private startAds() {
+    if (this.adsStarted) return;
+    this.adsStarted = true;
+    // After the first frame: the tab screen draws before the covers and ads are looked up.
     this.adsTimer = setTimeout(() => {
       this.adsTimer = undefined;
       if (!this.alive) return;
@@ -117,6 +122,7 @@ export class IndexPage extends Component<IndexPageProps, IndexPageState> {
   }
 
   componentDidShow() {
+    this.startAds();
     this.tabbarShow();
   }
 

@@ -44,7 +44,7 @@ interface TabBarProps {
 
 export function TabBar({ list, select, onSwitch }: TabBarProps): React.JSX.Element {
   return (
-    <View style={styles.bar} testID="tabbar">
+    <View style={styles.bar} accessibilityRole="tablist" testID="tabbar">
       {list.map((item, index) => {
         if (item.hidden) return null;
         const face = tabFace(item, index === select);

@@ -1,5 +1,5 @@
 // The start covers (once per set of covers) and the server's popup ads of the tab screen.
-import { getJSON, setJSON } from '@/platform/storage';
+import { readJSON, setJSON } from '@/platform/storage';
 import { getConfig, type CoverItem } from '@/services/config';
 import { decodeList, idText, record, text } from '@/services/decode';
 import { request } from '@/services/request';
@@ -26,7 +26,14 @@ export async function dueCovers(): Promise<CoverItem[]> {
   }
   if (!Array.isArray(covers)) return [];
   const mark = covers.map((cover) => String(cover.id)).join('|');
-  const stored = await getJSON<unknown>(COVER_MARK_KEY);
+  let stored: unknown;
+  try {
+    stored = await readJSON<unknown>(COVER_MARK_KEY);
+  } catch (error) {
+    // Unknown is not missing: covers shown on a failed read would show again at every start.
+    console.warn('cover mark not read', error);
+    return [];
+  }
   if (stored === mark) return [];
   setJSON(COVER_MARK_KEY, mark).catch((error: unknown) => console.warn('cover mark not stored', error));
   return covers;

@@ -15,7 +15,8 @@ import { CHAT_TOU } from './messageSlice';
 
 jest.mock('@/platform/socket', () => jest.requireActual('@/platform/testing/fakeSocket').fakeSocketModule());
 jest.mock('@/platform/network', () => ({ onNetworkChange: jest.fn() }));
-jest.mock('@/services/request', () => ({ request: jest.fn() }));
+// A failed login after a 401 is marked by the request client; here the fake marks it.
+jest.mock('@/services/request', () => ({ request: jest.fn(), isLoginFailure: (e: unknown) => (e as { expired?: boolean })?.expired === true }));
 jest.mock('./palyAudio', () => ({ palyAudio: jest.fn(async () => {}) }));
 
 const req = request as jest.MockedFunction<typeof request>;
@@ -82,11 +83,12 @@ async function openChatPage(query: string) {
   await push({ module: 'user', moduleSub: 'login', globalData: { uid: '1001' } });
 }
 
-function scrollToTop() {
+function scrollTo(y: number) {
   fireEvent.scroll(screen.getByTestId('list-scroll'), {
-    nativeEvent: { contentOffset: { y: 950, x: 0 }, contentSize: { height: 1000, width: 375 }, layoutMeasurement: { height: 100, width: 375 } },
+    nativeEvent: { contentOffset: { y, x: 0 }, contentSize: { height: 1000, width: 375 }, layoutMeasurement: { height: 100, width: 375 } },
   });
 }
+const scrollToTop = () => scrollTo(950);
 
 describe('ChatPage', () => {
   test('history: the first page once open, the next from the anchor, nothing after the last', async () => {
@@ -153,6 +155,86 @@ describe('ChatPage', () => {
     await settle();
     expect(sentOf('operate/setMessageRead').map((f) => [f.chatsId, f.groupId])).toEqual([['41', '7']]);
     expect(getStore().getState().message.chatActive).toBe('');
+  });
+
+  test('back from a chat opened from a chat: the first stays active and is reported read when left', async () => {
+    await openChatPage('chatId=10000');
+    await push({
+      module: 'info',
+      moduleSub: 'chatsMessageList',
+      list: [
+        { chatsId: 11, id: 1, toId: '10000', unreadCount: 0 },
+        { chatsId: 12, id: 2, toId: '20001', unreadCount: 0 },
+      ],
+    });
+    await act(async () => {
+      core.open('main/message/chat?chatId=20001');
+    });
+    await settle();
+    await act(async () => {
+      core.back(1);
+    });
+    await settle();
+    expect(getStore().getState().message.chatActive).toBe('10000');
+    await push({ module: 'user', moduleSub: 'message', from: '10000', to: '1001', type: 'text', payload: '在吗', time: 5, msgId: 9 });
+    expect(getStore().getState().message.list.find((c) => c.toId === '10000')?.unreadCount).toBe(0);
+    await act(async () => {
+      core.back(1);
+    });
+    await settle();
+    expect(sentOf('operate/setMessageRead').map((f) => f.chatsId)).toEqual(['11', '12', '11']);
+  });
+
+  test('a history page the socket refuses stops loading, and the next scroll to the top asks again', async () => {
+    await openChatPage('chatId=10000');
+    await push({ module: 'user', moduleSub: 'resetHistoryMessageList', uid: '10000', list: page(0, 30) });
+    const take = socket().send;
+    socket().send = () => false;
+    scrollToTop();
+    await settle();
+    expect(getStore().getState().message.chat.user_10000.hostory).toBe(2);
+    expect(screen.getByText('下拉加载')).toBeTruthy();
+    socket().send = take;
+    scrollTo(0);
+    scrollToTop();
+    await settle();
+    expect(sentOf('user/historyMessageList').map((f) => f.limit)).toEqual([[0, 30], [30, 30]]);
+  });
+
+  test('what was said while the socket was down is drawn after the reconnection and on reopening, once each', async () => {
+    await openChatPage('chatId=10000');
+    await push({ globalData: { reconnectionTime: 0 } });
+    await push({ module: 'user', moduleSub: 'resetHistoryMessageList', uid: '10000', list: page(10, 5) });
+    const first = socket();
+    const reconnect = async (missed: number) => {
+      await act(async () => void socket().drop());
+      await settle();
+      await act(async () => void socket().open());
+      await push({ module: 'user', moduleSub: 'login', globalData: { uid: '1001' } });
+      const ask = sentOf('user/historyMessageList');
+      expect(ask.map((f) => [f.msgTime, f.limit])).toEqual([[null, [0, 30]]]);
+      // The server's newest rows: the missed ones and some already drawn.
+      await push({ module: 'user', moduleSub: 'resetHistoryMessageList', uid: '10000', list: [...page(missed, 2), ...page(10, 3)] });
+    };
+    await reconnect(8);
+    expect(socket()).not.toBe(first);
+    expect(screen.getByText('第8条')).toBeTruthy();
+    expect(screen.getAllByText('第10条')).toHaveLength(1);
+
+    await act(async () => {
+      core.back(1);
+    });
+    await settle();
+    await act(async () => {
+      core.open('main/message/chat?chatId=10000');
+    });
+    await settle();
+    expect(sentOf('user/historyMessageList').map((f) => [f.msgTime, f.limit])).toEqual([[null, [0, 30]], [null, [0, 30]]]);
+    await push({ module: 'user', moduleSub: 'resetHistoryMessageList', uid: '10000', list: [...page(6, 2), ...page(8, 2)] });
+    expect(screen.getByText('第6条')).toBeTruthy();
+    expect(screen.getAllByText('第8条')).toHaveLength(1);
+    const drawn = getStore().getState().message.chat.user_10000.list.map((m) => m.msgId);
+    expect(drawn).toEqual(['l6', 'l7', 'l8', 'l9', 'l10', 'l11', 'l12', 'l13', 'l14']);
   });
 
   test('bubbles by type: text and richtext drawn, an unknown type draws nothing', async () => {

@@ -13,7 +13,7 @@ import { getStore, type RootState } from '@/store';
 import { Chat, type ModuleRecord } from './chat';
 import type { ChatKind, ChatMessage, ChatParty, ExtRecord } from './chatProtocol';
 import { GoodsLinkCard, MessageBubble } from './components/ChatBubbles';
-import { START_MESSAGE_HOSTORY, chatKey, msgItem, type MessageState, type MsgItem } from './messageSlice';
+import { START_MESSAGE_HOSTORY, STOP_MESSAGE_HOSTORY, chatKey, msgItem, type MessageState, type MsgItem } from './messageSlice';
 
 interface ChatPageProps extends PageProps {
   message: MessageState;
@@ -61,6 +61,7 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
   toData: ChatParty = { avatar: '', nickname: '' };
   Chat: Chat | null = null;
   sendTextStatus = 0;
+  private stopReopen: (() => void) | null = null;
 
   constructor(props: ChatPageProps) {
     super(props);
@@ -75,9 +76,23 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
     this.Chat = Chat.init();
     this.Chat.chatActive(this.chatId, this.chatType);
     this.Chat.onOpen(() => {
+      // A chat opened before asks no first page, but what came meanwhile is fetched all the same.
       if (this.getMsg().hostory === 0) this.getHostory();
+      else this.catchUp();
       this.getToUser();
+      if (this.props.scope.alive && !this.stopReopen) this.stopReopen = this.Chat?.onReopen(this.onReopen) ?? null;
     });
+  }
+
+  // After a reconnection: what was said while the socket was down, or the page that was lost with it.
+  onReopen = (): void => {
+    const hostory = this.getMsg().hostory;
+    if (hostory === 0) this.getHostory();
+    else if (hostory !== 1) this.catchUp();
+  };
+
+  catchUp(): void {
+    this.Chat?.catchUp(this.chatType, this.chatId).catch((error: unknown) => console.log('消息同步失败', error));
   }
 
   componentDidShow() {
@@ -85,11 +100,13 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
   }
 
   componentDidHide() {
-    this.Chat?.chatUnActive();
+    this.Chat?.chatUnActive({ chatId: this.chatId, kind: this.chatType });
   }
 
   componentWillUnmount() {
-    this.Chat?.chatUnActive();
+    this.stopReopen?.();
+    this.stopReopen = null;
+    this.Chat?.chatUnActive({ chatId: this.chatId, kind: this.chatType });
   }
 
   chatMsgId(): string {
@@ -172,12 +189,14 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
   getHostory = (): void => {
     const m = this.getMsg();
     if (!m.hostoryLoadStatus.includes(m.hostory)) return;
-    getStore().dispatch({ type: START_MESSAGE_HOSTORY, chatId: this.chatMsgId() });
-    void this.module()?.send('historyMessageList', {
-      uid: this.chatId,
-      callback: 'resetHistoryMessageList',
-      msgTime: m.hostoryTime,
-      limit: [m.hostoryLimit, m.hostoryPage],
+    const chatId = this.chatMsgId();
+    getStore().dispatch({ type: START_MESSAGE_HOSTORY, chatId });
+    const fields = { uid: this.chatId, callback: 'resetHistoryMessageList', msgTime: m.hostoryTime, limit: [m.hostoryLimit, m.hostoryPage] };
+    const asked = this.Chat ? this.Chat.sendHostory(this.chatType, fields) : Promise.reject({ message: '聊天未连接' });
+    // A page that never went out will not come: the next scroll to the top asks again.
+    asked.catch((error: unknown) => {
+      console.log('历史消息请求失败', error);
+      getStore().dispatch({ type: STOP_MESSAGE_HOSTORY, chatId });
     });
   };
 
@@ -191,7 +210,7 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
           <Header title={title} />
           <KeyboardWrapper>
             <View style={styles.body}>
-              <ListContainer flip showsVerticalScrollIndicator={false} onScrollToLower={this.getHostory}>
+              <ListContainer flip focusable showsVerticalScrollIndicator={false} onScrollToLower={this.getHostory}>
                 {item.list.map((message) => (
                   <MessageRow key={message.msgId || message.guid || String(message.time)} data={message} isSelf={this.isSelf(message)} />
                 ))}

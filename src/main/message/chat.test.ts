@@ -13,7 +13,8 @@ import { palyAudio } from './palyAudio';
 import { onNetworkChange } from '@/platform/network';
 
 jest.mock('@/platform/socket', () => jest.requireActual('@/platform/testing/fakeSocket').fakeSocketModule());
-jest.mock('@/services/request', () => ({ request: jest.fn() }));
+// A failed login after a 401 is marked by the request client; here the fake marks it.
+jest.mock('@/services/request', () => ({ request: jest.fn(), isLoginFailure: (e: unknown) => (e as { expired?: boolean })?.expired === true }));
 jest.mock('@/services/nav', () => ({ nav: jest.fn(async () => {}) }));
 jest.mock('@/services/config', () => ({ getConfig: jest.fn() }));
 jest.mock('@/platform/network', () => ({ onNetworkChange: jest.fn() }));
@@ -300,6 +301,28 @@ describe('reconnection', () => {
     expect(chat.wsReconnectionNum()).toBe(1000);
   });
 
+  test('an expired session asks for the login once: the chain and network changes stop until a new session', async () => {
+    const { socket } = await connected();
+    req.mockClear();
+    req.mockRejectedValue({ code: 500, message: '登陆失败', expired: true });
+    socket.drop();
+    await tick(3000);
+    expect(req).toHaveBeenCalledTimes(1);
+    const network = (onNetworkChange as jest.Mock).mock.calls.at(-1)[0] as (connected: boolean) => void;
+    network(true);
+    await tick(30000);
+    expect(req).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls.some((call) => call[0] === '登录已失效，等待重新登录')).toBe(true);
+    // A new session (logout, login) connects again.
+    serveLogin();
+    Chat.out();
+    logOut();
+    logIn();
+    Chat.init();
+    await tick(0);
+    expect(fakeSockets.sockets).toHaveLength(2);
+  });
+
   test('a logout in a chain ends it; after the next login a close starts a new chain', async () => {
     const { socket } = await connected();
     socket.drop();
@@ -315,6 +338,41 @@ describe('reconnection', () => {
     last().drop();
     await tick(3000);
     expect(fakeSockets.sockets).toHaveLength(4);
+  });
+});
+
+describe('history after a reconnection', () => {
+  const rows = (from: number, n: number) =>
+    Array.from({ length: n }, (_v, i) => ({ content: `#${from + i}`, type: 'text', uid: '10000', createTime: 9000 - from - i, logId: from + i }));
+  const history = (list: unknown[]) => push({ module: 'user', moduleSub: 'resetHistoryMessageList', uid: '10000', list });
+  const held = () => state().chat.user_10000.list.map((m) => m.msgId);
+
+  test('a page lost with its socket stops loading; a catch-up merges new rows and asks on while a whole page is new', async () => {
+    const { chat, socket } = await connected();
+    push({ globalData: { reconnectionTime: 0 } });
+    await chat.sendHostory('user', { uid: '10000', callback: 'resetHistoryMessageList', msgTime: null, limit: [0, 30] });
+    history(rows(40, 30));
+    getStore().dispatch({ type: 'START_MESSAGE_HOSTORY', chatId: 'user_10000' });
+    await chat.sendHostory('user', { uid: '10000', callback: 'resetHistoryMessageList', msgTime: 8960, limit: [30, 30] });
+    socket.drop();
+    await tick(0);
+    last().open();
+    expect(state().chat.user_10000.hostory).toBe(2);
+
+    await chat.catchUp('user', '10000');
+    history(rows(10, 30));
+    await tick(0);
+    expect(frames().filter((f) => f.moduleSub === 'historyMessageList').map((f) => f.limit)).toEqual([[0, 30], [30, 30]]);
+    history([...rows(0, 10), ...rows(10, 5)]);
+    expect(held()).toEqual([...rows(0, 70).map((r) => String(r.logId))]);
+    expect(frames().filter((f) => f.moduleSub === 'historyMessageList')).toHaveLength(2);
+  });
+
+  test('the conversation list asked again keeps the chat on screen read', async () => {
+    const { chat } = await connected();
+    chat.chatActive('10000');
+    push({ module: 'info', moduleSub: 'chatsMessageList', list: [{ toId: '10000', unreadCount: 3 }, { toId: '5', unreadCount: 1 }] });
+    expect(state().list.map((c) => c.unreadCount)).toEqual([0, 1]);
   });
 });
 

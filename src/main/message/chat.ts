@@ -5,7 +5,7 @@ import { onNetworkChange } from '@/platform/network';
 import { getConfig } from '@/services/config';
 import { isLogin, onUserStatus } from '@/services/login';
 import { nav } from '@/services/nav';
-import { request } from '@/services/request';
+import { isLoginFailure, request } from '@/services/request';
 import { guid } from '@/services/system';
 import { getStore, setNumber, type AppStore } from '@/store';
 import type { AnyAction } from '@/store/types';
@@ -36,6 +36,10 @@ import {
   SET_MESSAGE_LIST,
   SET_MESSAGE_STATUTS,
   SET_MESSAGE_USER_INFO,
+  MERGE_MESSAGE_HOSTORY,
+  STOP_MESSAGE_HOSTORY,
+  msgItem,
+  unheld,
   unreadTotal,
   type MessageState,
 } from './messageSlice';
@@ -58,6 +62,9 @@ export interface ModuleRecord {
   on: Record<string, Handler>;
   send: (moduleSub?: string, fields?: Fields) => Promise<void>;
 }
+
+/** What a history answer of a chat is for, in the order the requests went out on this socket. */
+type HostoryAsk = { kind: 'page' } | { kind: 'catchUp'; offset: number };
 
 export interface ChatError {
   message: string;
@@ -89,6 +96,12 @@ export class Chat {
   private sendTimers = new Map<string, ReturnType<typeof setTimeout>>();
   // Bumped by every logout: an attempt begun under an older session must not attach its socket.
   private session = 0;
+  // Answers the server owes on the current socket, per chat key: pages and catch-ups share one reply.
+  private hostoryAsks = new Map<string, HostoryAsk[]>();
+  private reopenListeners = new Set<() => void>();
+  // The token request answered 401 and the login did not succeed: reconnections wait for a login,
+  // or every attempt would open the login page again.
+  private expired = false;
 
   /** The instance, created on first need; starts an attempt when neither open nor connecting. */
   static init(): Chat {
@@ -168,6 +181,7 @@ export class Chat {
   async getToken(): Promise<ChatLoginInfo['wsConfig']> {
     const reply = await request<unknown>({ url: 'chats_login_info', mode: 'user', method: 'GET' });
     const info = decodeLoginInfo(reply);
+    this.expired = false;
     this.data.token = info.wsConfig.token;
     this.userInfo = info.userInfo;
     return info.wsConfig;
@@ -200,7 +214,11 @@ export class Chat {
           this.initStatus = false;
           console.log('onOpen');
           this.isOpen = true;
+          this.dropHostoryAsks();
+          // Taken before the queue runs: a page that subscribes in its queued function hears the next open.
+          const reopened = [...this.reopenListeners];
           this.execOpenFunc();
+          for (const fn of reopened) fn();
           resolve();
         });
         socket.onMessage((message) => {
@@ -226,13 +244,49 @@ export class Chat {
         if (!this.beatHeartTimer) this.beatHeart();
       });
     } catch (error) {
-      if (session === this.session) this.initStatus = false;
+      if (session === this.session) {
+        this.initStatus = false;
+        if (isLoginFailure(error)) this.expired = true;
+      }
       throw error;
     }
   }
 
+  /** Runs fn at every later open of a socket (a reconnection); gives the function that stops it. */
+  onReopen(fn: () => void): () => void {
+    this.reopenListeners.add(fn);
+    return () => this.reopenListeners.delete(fn);
+  }
+
+  // The socket that owed these answers is gone: the pages it was loading can be asked again.
+  private dropHostoryAsks(): void {
+    const lost = [...this.hostoryAsks].filter(([, asks]) => asks.some((ask) => ask.kind === 'page')).map(([key]) => key);
+    this.hostoryAsks.clear();
+    for (const chatId of lost) this.dispatch({ type: STOP_MESSAGE_HOSTORY, chatId });
+  }
+
+  /** Asks one history page; fails when the frame is not taken, so the page can stop loading. */
+  sendHostory(kind: ChatKind, fields: Fields): Promise<void> {
+    return this.askHostory(kind, fields, { kind: 'page' });
+  }
+
+  /** Asks the newest rows of a chat again, to merge what the client missed while it was away. */
+  catchUp(kind: ChatKind, chatId: string, offset = 0): Promise<void> {
+    const fields = { uid: chatId, callback: 'resetHistoryMessageList', msgTime: null, limit: [offset, msgItem.hostoryPage] };
+    return this.askHostory(kind, fields, { kind: 'catchUp', offset });
+  }
+
+  private async askHostory(kind: ChatKind, fields: Fields, ask: HostoryAsk): Promise<void> {
+    if (kind === 'user') await this.sendUser('historyMessageList', fields);
+    else await this.send({ module: 'system', moduleSub: 'historyMessageList', ...fields });
+    const key = `${kind}_${String(fields.uid ?? '')}`;
+    this.hostoryAsks.set(key, [...(this.hostoryAsks.get(key) ?? []), ask]);
+  }
+
   out(): void {
     console.log('退出');
+    this.hostoryAsks.clear();
+    this.expired = false;
     this.session += 1;
     this.dispatch({ type: CHAT_TOU });
     if (this.beatHeartTimer) clearInterval(this.beatHeartTimer);
@@ -305,9 +359,15 @@ export class Chat {
     this.dispatch({ type: SET_CHAT_ACTIVE, chatId, kind });
   }
 
-  chatUnActive(): void {
+  /**
+   * Reports the chat on screen read and clears it. A page passes its own chat: a page that goes
+   * away after another chat has come to the front (back from a chat opened from a chat) must not
+   * clear that one.
+   */
+  chatUnActive(own?: { chatId: string; kind: ChatKind }): void {
     const { list, chatActive, chatActiveType } = this.store.getState().message;
     const kind = chatActiveType || 'user';
+    if (own && (own.chatId !== chatActive || own.kind !== kind)) return;
     const conversation = list.find((c) => c.toId === chatActive && c.type === kind);
     if (conversation) this.messageRead(conversation);
     this.dispatch({ type: SET_CHAT_ACTIVE, chatId: '' });
@@ -348,6 +408,11 @@ export class Chat {
     }
     if (this.wsReconnectionTimer) clearTimeout(this.wsReconnectionTimer);
     this.wsReconnectionTimer = undefined;
+    if (this.expired) {
+      this.data.connectNum = 0;
+      console.log('登录已失效，等待重新登录');
+      return;
+    }
     if (this.data.connectNum >= this.wsReconnectionNum()) {
       this.data.connectNum = 0;
       console.log('重新连接超过重试次数');
@@ -454,7 +519,22 @@ export class Chat {
 
   private onHistory(kind: ChatKind, d: ServerData): void {
     const { uid, list } = decodeHistory(d);
-    this.dispatch({ type: SET_MESSAGE_HOSTORY, chatId: `${kind}_${uid}`, list });
+    const chatId = `${kind}_${uid}`;
+    const asks = this.hostoryAsks.get(chatId);
+    const ask = asks?.shift();
+    if (asks && asks.length === 0) this.hostoryAsks.delete(chatId);
+    if (ask?.kind !== 'catchUp') {
+      this.dispatch({ type: SET_MESSAGE_HOSTORY, chatId, list });
+      return;
+    }
+    const before = this.store.getState().message.chat[chatId] ?? msgItem;
+    this.dispatch({ type: MERGE_MESSAGE_HOSTORY, chatId, list });
+    // A whole page of rows all new and newer than the anchor: more were missed, ask the next slice.
+    const anchor = before.hostoryTime;
+    const allNew = unheld(before.list, list).length === list.length && list.every((m) => anchor === null || m.time > anchor);
+    if (list.length === msgItem.hostoryPage && allNew) {
+      this.catchUp(kind, uid, ask.offset + list.length).catch((error: unknown) => console.log('chat: catch-up not sent', withoutTokens(error)));
+    }
   }
 }
 

@@ -12,6 +12,10 @@ beforeAll(() => {
   registerRoutes([
     ['main/index/index', Page],
     ['main/delivery/ordersta', Page],
+    ['main/message/chat', Page],
+    ['main/webview/index', Page],
+    ['main/user/help', Page],
+    ['main/delivery/coupon', Page],
   ]);
 });
 
@@ -20,9 +24,10 @@ beforeEach(() => jest.clearAllMocks());
 describe('links in chat messages', () => {
   test.each([
     ['main/delivery/ordersta?id=5', '/main/delivery/ordersta?id=5'],
-    ['/main/delivery/ordersta?id=5&x=%7B%7D', '/main/delivery/ordersta?id=5&x=%7B%7D'],
-    ['main/index/index', '/main/index/index'],
-  ])('a route of the app opens: %s', (link, opened) => {
+    ['/main/delivery/ordersta?id=5', '/main/delivery/ordersta?id=5'],
+    ['main/message/chat?chatId=20001&toData=%7B%7D', '/main/message/chat?chatId=20001&toData=%7B%7D'],
+    ['main/delivery/coupon?mode=mall', '/main/delivery/coupon?mode=mall'],
+  ])('a route a chat has reason to open opens: %s', (link, opened) => {
     openChatLink(link);
     expect(nav).toHaveBeenCalledWith(opened);
     expect(toast).not.toHaveBeenCalled();
@@ -34,6 +39,12 @@ describe('links in chat messages', () => {
     ['redirect:main/index/index'],
     ['back:home'],
     ['main/goods/detail?id=3'],
+    ['main/index/index'],
+    ['main/webview/index?url=https%3A%2F%2Fevil.example%2F'],
+    ['main/user/help?type=series&url=cancelOrder&id=5'],
+    ['main/delivery/ordersta?id=5&x=%7B%7D'],
+    ['main/delivery/coupon?code=FREE100'],
+    ['main/delivery/coupon?c%6Fde=FREE100'],
     ['main/delivery/../index/index'],
     [''],
     [42],

@@ -53,6 +53,11 @@ describe('chat frames', () => {
     expect(() => decodeMessage({ ...data, ext: '{oops' })).toThrow();
   });
 
+  test('a live goods message keeps the fields the app does not catalogue, as they came', () => {
+    const data = { module: 'user', moduleSub: 'message', from: '30001', to: '1001', msgId: 4, type: 'goods', mall_id: 77, shop: { id: 3 }, ext: '{"title":"君山银针"}' };
+    expect(decodeMessage(data)).toMatchObject({ from: '30001', msgId: '4', mall_id: 77, shop: { id: 3 }, ext: { title: '君山银针' } });
+  });
+
   test('one history row with a broken ext keeps an empty ext, the rest of the page stays', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const page = decodeHistory({

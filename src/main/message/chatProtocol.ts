@@ -46,6 +46,8 @@ export interface ChatMessage {
   sendStatus?: 0 | 1 | 2;
   module?: string;
   moduleSub?: string;
+  /** a live message keeps the rest of its record as it came (a goods message's `mall_id`) */
+  [field: string]: unknown;
 }
 
 export interface Conversation {
@@ -196,12 +198,16 @@ const messageSchema = v.object({
   chatsId: optionalId,
 });
 
-/** `user`/`message` and `system`/`message`: throws when `ext` is there but not JSON text. */
+/**
+ * `user`/`message` and `system`/`message`: the fields the app reads decoded, the rest of the record
+ * kept as it came. Throws when `ext` is there but not JSON text.
+ */
 export function decodeMessage(data: ServerData): ChatMessage {
   const fields = v.parse(messageSchema, data);
-  const out: ChatMessage = { ...fields, module: data.module, moduleSub: data.moduleSub };
+  const out: ChatMessage = { ...data, ...fields, module: data.module, moduleSub: data.moduleSub };
   if (out.guid === undefined) delete out.guid;
   if (out.chatsId === undefined) delete out.chatsId;
+  delete out.ext;
   if (data.ext !== undefined && data.ext !== null) out.ext = decodeExt(data.ext);
   return out;
 }

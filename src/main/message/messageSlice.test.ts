@@ -82,10 +82,18 @@ describe('message slice', () => {
       expect(s.chat.user_4.list.map((m) => m.msgId)).toEqual(['c']);
       expect(s.list).toHaveLength(1);
     }],
-    ['a history page of 30 leaves more to load and sets the anchor', [
+    ['a history page of 30 leaves more to load and anchors on the newest row, not the device clock', [
       { type: START_MESSAGE_HOSTORY, chatId: 'user_9' },
-      { type: SET_MESSAGE_HOSTORY, chatId: 'user_9', list: rows(30) },
-    ], (s) => expect(s.chat.user_9).toMatchObject({ hostory: 2, hostoryTime: 99_000, hostoryLimit: 30 })],
+      { type: SET_MESSAGE_HOSTORY, chatId: 'user_9', list: rows(30).map((m, i) => ({ ...m, time: 7000 - i })) },
+    ], (s) => expect(s.chat.user_9).toMatchObject({ hostory: 2, hostoryTime: 7000, hostoryLimit: 30 })],
+    ['a row already drawn is not drawn twice, yet counts for the offset', [
+      down('user_9', msg({ from: '9', msgId: 'live' })),
+      { type: SET_MESSAGE_HOSTORY, chatId: 'user_9', list: [msg({ msgId: 'live' }), ...rows(29)] },
+      { type: SET_MESSAGE_HOSTORY, chatId: 'user_9', list: [msg({ msgId: 'h28' }), msg({ msgId: 'h28' }), msg({ msgId: 'old' })] },
+    ], (s) => {
+      expect(s.chat.user_9.list.map((m) => m.msgId)).toEqual(['live', ...rows(29).map((m) => m.msgId), 'old']);
+      expect(s.chat.user_9.hostoryLimit).toBe(33);
+    }],
     ['a page of 29 ends the history; counts add up', [
       { type: SET_MESSAGE_HOSTORY, chatId: 'user_9', list: rows(30) },
       { type: START_MESSAGE_HOSTORY, chatId: 'user_9' },
@@ -93,7 +101,7 @@ describe('message slice', () => {
     ], (s) => expect(s.chat.user_9).toMatchObject({ hostory: 3, hostoryLimit: 59 })],
     ['an empty page ends the history', [
       { type: SET_MESSAGE_HOSTORY, chatId: 'user_9', list: [] },
-    ], (s) => expect(s.chat.user_9).toMatchObject({ hostory: 3, hostoryLimit: 0, hostoryTime: 99_000 })],
+    ], (s) => expect(s.chat.user_9).toMatchObject({ hostory: 3, hostoryLimit: 0, hostoryTime: null })],
     ['an echo settles the own message', [
       down('user_10000', msg({ from: '1001', to: '10000', guid: 'g1', sendStatus: 1, msgId: '' })),
       { type: SET_MESSAGE_STATUTS, chatId: 'user_10000', guid: 'g1', msgId: '88' },

@@ -7,6 +7,10 @@ export const SET_MESSAGE_LIST = 'SET_MESSAGE_LIST';
 export const SET_MESSAGE = 'SET_MESSAGE';
 export const START_MESSAGE_HOSTORY = 'START_MESSAGE_HOSTORY';
 export const SET_MESSAGE_HOSTORY = 'SET_MESSAGE_HOSTORY';
+/** a page asked for that will not come (its frame was refused, or its socket went away) */
+export const STOP_MESSAGE_HOSTORY = 'STOP_MESSAGE_HOSTORY';
+/** the newest rows asked again after a reconnection or a reopening, merged into what is drawn */
+export const MERGE_MESSAGE_HOSTORY = 'MERGE_MESSAGE_HOSTORY';
 export const SET_MESSAGE_STATUTS = 'SET_MESSAGE_STATUTS';
 export const SET_CHAT_ACTIVE = 'SET_CHAT_ACTIVE';
 export const CHAT_TOU = 'CHAT_TOU';
@@ -145,17 +149,49 @@ function setMessage(state: MessageState, action: AnyAction): MessageState {
   return withBadge(next);
 }
 
+/** The records whose server id is not drawn yet (a record without an id is always new). */
+export function unheld(held: readonly ChatMessage[], list: readonly ChatMessage[]): ChatMessage[] {
+  const ids = new Set(held.map((m) => m.msgId).filter((id) => id !== ''));
+  return list.filter((m) => {
+    if (m.msgId === '') return true;
+    if (ids.has(m.msgId)) return false;
+    ids.add(m.msgId);
+    return true;
+  });
+}
+
+// The anchor is the server's own time (the newest row of the first page): the server compares it
+// with its times, so the device clock would make pages repeat or skip rows. The offset counts
+// every row received, drawn or not, as the server counts it.
 function setHostory(state: MessageState, action: AnyAction): MessageState {
   const key = String(action.chatId ?? '');
   const list = Array.isArray(action.list) ? (action.list as ChatMessage[]) : [];
   const item = itemOf(state, key);
+  const newest = list.reduce<number | null>((max, m) => (Number.isFinite(m.time) && (max === null || m.time > max) ? m.time : max), null);
   return withItem(state, key, {
     ...item,
-    list: [...item.list, ...list],
+    list: [...item.list, ...unheld(item.list, list)],
     hostory: list.length === item.hostoryPage ? 2 : 3,
-    hostoryTime: item.hostoryTime ?? Date.now(),
+    hostoryTime: item.hostoryTime ?? newest,
     hostoryLimit: item.hostoryLimit + list.length,
   });
+}
+
+// Only rows newer than the anchor are merged: older ones are the paging's, which brings them in order.
+function mergeHostory(state: MessageState, action: AnyAction): MessageState {
+  const key = String(action.chatId ?? '');
+  const list = Array.isArray(action.list) ? (action.list as ChatMessage[]) : [];
+  const item = itemOf(state, key);
+  const anchor = item.hostoryTime;
+  const fresh = unheld(item.list, list).filter((m) => anchor === null || m.time > anchor);
+  if (fresh.length === 0) return state.chat[key] ? state : withItem(state, key, item);
+  const merged = item.list.slice();
+  for (const m of fresh) {
+    const at = merged.findIndex((held) => held.time < m.time);
+    if (at < 0) merged.push(m);
+    else merged.splice(at, 0, m);
+  }
+  return withItem(state, key, { ...item, list: merged });
 }
 
 // A failure keeps the guid, so that an echo arriving after the send timer still marks it sent:
@@ -186,8 +222,12 @@ function setActive(state: MessageState, action: AnyAction): MessageState {
 
 export function message(state: MessageState = initialState, action: AnyAction): MessageState {
   switch (action.type) {
-    case SET_MESSAGE_LIST:
-      return withBadge({ ...state, list: Array.isArray(action.list) ? (action.list as Conversation[]) : [] });
+    case SET_MESSAGE_LIST: {
+      const list = Array.isArray(action.list) ? (action.list as Conversation[]) : [];
+      // The list asked again after a reconnection counts what came for the chat on screen meanwhile.
+      const read = list.map((c) => (isActive(state, c.type ?? 'user', c.toId) && c.unreadCount !== 0 ? { ...c, unreadCount: 0 } : c));
+      return withBadge({ ...state, list: read });
+    }
     case SET_MESSAGE:
       return setMessage(state, action);
     case START_MESSAGE_HOSTORY: {
@@ -196,6 +236,15 @@ export function message(state: MessageState = initialState, action: AnyAction): 
     }
     case SET_MESSAGE_HOSTORY:
       return setHostory(state, action);
+    case STOP_MESSAGE_HOSTORY: {
+      const key = String(action.chatId ?? '');
+      const item = itemOf(state, key);
+      if (item.hostory !== 1) return state;
+      // Back to where it was before the request: nothing asked yet, or more to load.
+      return withItem(state, key, { ...item, hostory: item.hostoryLimit > 0 ? 2 : 0 });
+    }
+    case MERGE_MESSAGE_HOSTORY:
+      return mergeHostory(state, action);
     case SET_MESSAGE_STATUTS:
       return setStatus(state, action);
     case SET_CHAT_ACTIVE:

@@ -21,7 +21,7 @@ export function sameKey(a: unknown, b: unknown): boolean {
 export function ServerTabBar({ tabs, selected, onSelect, style }: ServerTabBarProps) {
   if (tabs.length === 0) return null;
   return (
-    <View style={[styles.bar, style]} testID="server-tabs">
+    <View style={[styles.bar, style]} accessibilityRole="tablist" testID="server-tabs">
       {tabs.map((tab, index) => {
         const on = sameKey(tab.key, selected);
         return (

@@ -2,6 +2,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from '@/platform/router';
+import { catchConsole } from '@/platform/testing/console';
 import { login } from '@/services/login';
 import { clearUserInfo, getStore } from '@/store';
 import UserCenterTab from './UserCenterTab';
@@ -39,11 +40,16 @@ test('a guest tapping 全部订单 meets the login first; my orders opens only a
 });
 
 test('an abandoned login opens nothing and shows nothing', async () => {
+  const warn = catchConsole('warn');
   jest.mocked(login).mockRejectedValue({ code: 500, message: '登陆失败' });
   await act(async () => fireEvent.press(screen.getByText('跑腿钱包')));
   await act(async () => jest.advanceTimersByTime(200));
   expect(router.open).not.toHaveBeenCalled();
   expect(screen.getByText('去登陆')).toBeTruthy();
+  expect(warn.mock.calls).toEqual([
+    ['page not opened', 'main/wallet/recharge?type=user', { message: '路由跳转失败', error: { code: 500, message: '登陆失败' } }],
+  ]);
+  warn.mockRestore();
 });
 
 test.each(['骑手黑名单', '疑问帮助', '公司介绍'])('a guest tapping %s goes there at once', async (text) => {

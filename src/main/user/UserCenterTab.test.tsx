@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { openChat } from '@/main/message/chat';
 import { openURL } from '@/platform/device';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
+import { ScreenLayerHost } from '@/platform/screenLayer';
 import { fakeHttp, ok, refuse } from '@/platform/testing/fakeHttp';
 import { login, loginOut } from '@/services/login';
 import { nav } from '@/services/nav';
@@ -34,6 +35,7 @@ function show(user: object | null, menu?: MenuRow[]) {
   render(
     <Provider store={getStore()}>
       <UserCenterTab onGetRef={jest.fn()} menu={menu} />
+      <ScreenLayerHost topPageKey={undefined} />
     </Provider>,
   );
 }
@@ -204,8 +206,11 @@ describe('UserCenterTab for a user', () => {
     expect(getStore().getState().userInfo).toMatchObject({ nick_name: '洞庭小鸢', avatar: 'http://img/a.png' });
   });
 
-  test('a refused save toasts and keeps the profile', async () => {
-    fakeHttp.on('upuserinfo', refuse('昵称不能为空'));
+  test.each([
+    ['a refusal', refuse('昵称不能为空')],
+    ['errno as the text "0"', { errno: '0', message: '昵称不能为空', data: { nick_name: '洞庭小鸢', avatar: 'http://img/a.png' } }],
+  ])('a refused save (%s) toasts and keeps the profile', async (_label, reply) => {
+    fakeHttp.on('upuserinfo', reply);
     show(USER);
     fireEvent.press(screen.getByTestId('user-nickname'));
     await act(async () => fireEvent.press(screen.getByTestId('input-popup-confirm')));

@@ -14,7 +14,7 @@ import { px, spx } from '@/platform/scale';
 import { tryDecode } from '@/services/decode';
 import { login, loginOut, setUserInfo } from '@/services/login';
 import { nav } from '@/services/nav';
-import { request } from '@/services/request';
+import { errnoSucceeded, request } from '@/services/request';
 import { showModal, toast } from '@/services/system';
 import { uploadMedia } from '@/services/upload';
 import type { RootState, UserInfoState } from '@/store';
@@ -83,7 +83,7 @@ function envelopeOf(reply: unknown): { errno: unknown; message: unknown; data: u
 }
 
 function isOk(errno: unknown): boolean {
-  return errno === 0 || errno === '0';
+  return errnoSucceeded(errno);
 }
 
 /** The user centre: profile, member card, sign-in, shortcuts, the menu and logout. */

@@ -1,3 +1,4 @@
+import { catchConsole } from '@/platform/testing/console';
 import { fakeHttp, ok, raw } from '@/platform/testing/fakeHttp';
 import { request } from '@/services/request';
 import { getDialogState, hideLoading, resetDialogs, showLoading } from './index';
@@ -25,6 +26,8 @@ test('the overlay is counted: it stays until the last show ends; ending one twic
 });
 
 test('two requests under the mask: it stays until both have ended, also when one fails', async () => {
+  // The 401 sends the request to log in, and this test registers no login page.
+  const warn = catchConsole('warn');
   const release: Record<string, () => void> = {};
   const held = (name: string, reply: unknown) => () => new Promise((resolve) => (release[name] = () => resolve(reply)));
   fakeHttp.on('getRider', held('getRider', ok({ id: 1 })));
@@ -40,4 +43,6 @@ test('two requests under the mask: it stays until both have ended, also when one
   release.city();
   await city;
   expect(loading()).toBeNull();
+  expect(warn).toHaveBeenCalledWith('login pages did not open', expect.objectContaining({ message: '路由跳转失败' }));
+  warn.mockRestore();
 });

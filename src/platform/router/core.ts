@@ -95,6 +95,9 @@ export class RouterCore {
   private shown = new Set<string>();
   private frames = new Set<string>();
   private backHandlers = new Map<string, BackPressHandler[]>();
+  // While the link the app was opened on is still being opened, the first page does not count as
+  // shown: it was never seen, and must not start what it does on its first show.
+  private held: string | undefined;
 
   register(table: ReadonlyArray<readonly [string, PageComponent]>): void {
     for (const [route, page] of table) {
@@ -172,6 +175,8 @@ export class RouterCore {
     this.hide(this.top());
     this.stack = this.stack.slice(0, this.stack.length - n);
     this.emit({ kind: 'back', count: n, removed });
+    // Back on the page under a link: the customer sees it now.
+    if (this.top()?.key === this.held) this.held = undefined;
     this.show(this.top());
     return n;
   }
@@ -182,7 +187,20 @@ export class RouterCore {
     else this.relaunch(this.firstRoute);
   }
 
+  /** Holds back the show of the top page until `release`, or until a back lands on it. */
+  hold(): void {
+    this.held = this.top()?.key;
+  }
+
+  /** Lets the held page be shown, at once when it is on top. */
+  release(): void {
+    if (this.held === undefined) return;
+    this.held = undefined;
+    this.show(this.top());
+  }
+
   reset(): void {
+    this.held = undefined;
     this.stack = [];
     this.instances.clear();
     this.shown.clear();
@@ -254,7 +272,7 @@ export class RouterCore {
   }
 
   private show(entry: PageEntry | undefined) {
-    if (!entry || this.shown.has(entry.key)) return;
+    if (!entry || entry.key === this.held || this.shown.has(entry.key)) return;
     if (!this.instances.has(entry.key) && !this.visibility.has(entry.key)) return;
     this.shown.add(entry.key);
     const instance = this.instances.get(entry.key);

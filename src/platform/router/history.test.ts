@@ -2,26 +2,51 @@ import { RouterCore, type PageComponent, type StackChange } from './core';
 import { recordChange, resetHistoryForTests, startHistory, urlOf } from './history';
 
 // The browser's session history: entries with state and address, moves that land later with a popstate.
+// Each entry carries the key of the app's own entry; a frame's page adds an entry under the same key,
+// and a move between entries of one key changes nothing the app's window hears.
 class BrowserHistory {
-  entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }];
+  entries: Array<{ state: unknown; url: string; key: string }> = [{ state: null, url: '/', key: 'k0' }];
   index = 0;
+  private keys = 1;
   private listeners: Array<(event: { state: unknown }) => void> = [];
   pushState(state: unknown, _title: string, url?: string) {
     this.entries = this.entries.slice(0, this.index + 1);
-    this.entries.push({ state, url: url ?? this.entries[this.index].url });
+    this.entries.push({ state, url: url ?? this.entries[this.index].url, key: `k${this.keys++}` });
     this.index += 1;
   }
   replaceState(state: unknown, _title: string, url?: string) {
-    this.entries[this.index] = { state, url: url ?? this.entries[this.index].url };
+    this.entries[this.index] = { ...this.entries[this.index], state, url: url ?? this.entries[this.index].url };
+  }
+  /** a link followed inside a frame of the current page */
+  frameNavigates() {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push({ ...this.entries[this.index] });
+    this.index += 1;
   }
   go(delta: number) {
-    const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    this.moveTo(Math.max(0, Math.min(this.entries.length - 1, this.index + delta)));
+  }
+  private moveTo(next: number) {
     if (next === this.index) return;
     setTimeout(() => {
+      const heard = this.entries[next].key !== this.entries[this.index].key;
       this.index = next;
-      this.listeners.forEach((fn) => fn({ state: this.entries[next].state }));
+      if (heard) this.listeners.forEach((fn) => fn({ state: this.entries[next].state }));
     }, 0);
   }
+  /** the navigation API of the same history */
+  navigation = {
+    currentEntry: null as { key: string } | null,
+    traverseTo: (key: string) => {
+      const next = this.entries.findIndex((entry) => entry.key === key);
+      if (next < 0) {
+        const gone = Promise.reject(Object.assign(new Error('gone'), { name: 'InvalidStateError' }));
+        return { committed: gone, finished: gone };
+      }
+      this.moveTo(next);
+      return { committed: Promise.resolve(), finished: Promise.resolve() };
+    },
+  };
   listen(fn: (event: { state: unknown }) => void) {
     this.listeners.push(fn);
   }
@@ -48,6 +73,8 @@ beforeEach(() => {
   resetHistoryForTests();
   browser = new BrowserHistory();
   g.history = browser;
+  Object.defineProperty(browser.navigation, 'currentEntry', { get: () => ({ key: browser.entries[browser.index].key }) });
+  g.navigation = browser.navigation;
   g.addEventListener = (type: string, fn: (event: { state: unknown }) => void) => type === 'popstate' && browser.listen(fn);
   g.removeEventListener = (type: string, fn: (event: { state: unknown }) => void) => type === 'popstate' && browser.unlisten(fn);
   core = new RouterCore();
@@ -60,6 +87,7 @@ beforeEach(() => {
 afterAll(() => {
   resetHistoryForTests();
   delete g.history;
+  delete g.navigation;
   delete g.addEventListener;
   delete g.removeEventListener;
 });
@@ -116,6 +144,19 @@ test('back by count in code goes back as many entries; a page opened while the h
   expect(browser.trail).toEqual(['/main/index/index', '/main/a', '/main/b?again=1']);
 });
 
+test('after a link inside a frame of the page, going back in code lands on the page under it and the history goes on', async () => {
+  core.open('main/a');
+  browser.frameNavigates();
+  core.back(1);
+  await settle();
+  expect(browser.url).toBe('/main/index/index');
+  // The history follows the stack again: one browser back from the next page reaches the first one.
+  core.open('main/b');
+  expect(browser.trail).toEqual(['/main/index/index', '/main/b']);
+  await back();
+  expect(core.getStack().map((e) => e.route)).toEqual(['main/index/index']);
+  expect(browser.url).toBe('/main/index/index');
+});
 
 test.each([
   ['main/login/index?', '/main/login/index'],

@@ -11,6 +11,8 @@ let readStack: () => PageEntry[] = () => [];
 let depth = 0;
 // Page keys of the app's history entries as last written, from the first entry up to the current one.
 let entries: string[] = [];
+// The browser's own keys of those entries, where it offers the navigation API.
+let entryKeys: Array<string | undefined> = [];
 let started = false;
 // Set while a browser back is being applied: the stack change is written once the press is done.
 let applyingBrowserBack = false;
@@ -26,15 +28,50 @@ export function urlOf(entry: Pick<PageEntry, 'url'>): string {
   return `/${entry.url.replace(/[?&]+$/, '')}`;
 }
 
+interface TraverseResult {
+  committed: Promise<unknown>;
+  finished: Promise<unknown>;
+}
+
+interface NavigationApi {
+  currentEntry?: { key: string } | null;
+  traverseTo(key: string): TraverseResult;
+}
+
+function navigationApi(): NavigationApi | undefined {
+  const api = (window as unknown as { navigation?: Partial<NavigationApi> }).navigation;
+  return typeof api?.traverseTo === 'function' ? (api as NavigationApi) : undefined;
+}
+
 function go(to: number): void {
   moving = true;
-  window.history.go(to - depth);
+  const delta = to - depth;
+  // A frame's own pages (the web view's) lie between the app's entries, and history.go would walk
+  // them instead of reaching the app's entry; going to the entry itself steps over them.
+  const api = navigationApi();
+  const key = entryKeys[to];
+  if (api && key) {
+    const result = api.traverseTo(key);
+    result.finished.catch(() => undefined);
+    result.committed.catch((error: unknown) => {
+      // The entry is gone: the plain move is the best left.
+      if (moving && (error as { name?: string } | null)?.name === 'InvalidStateError') window.history.go(delta);
+    });
+    return;
+  }
+  window.history.go(delta);
 }
 
 /** Writes the stack into the history: the entry at the current index and the pages above it. */
 function writeFrom(from: number, stack: PageEntry[]): void {
+  const api = navigationApi();
+  entryKeys = entryKeys.slice(0, from);
   window.history.replaceState({ depth: from }, '', urlOf(stack[from]));
-  for (let i = from + 1; i < stack.length; i++) window.history.pushState({ depth: i }, '', urlOf(stack[i]));
+  entryKeys[from] = api?.currentEntry?.key;
+  for (let i = from + 1; i < stack.length; i++) {
+    window.history.pushState({ depth: i }, '', urlOf(stack[i]));
+    entryKeys[i] = api?.currentEntry?.key;
+  }
   entries = stack.map((entry) => entry.key);
   depth = stack.length - 1;
 }
@@ -92,6 +129,7 @@ export function startHistory(initial: PageEntry, handler: BackHandler, stack: ()
   started = true;
   depth = 0;
   entries = [];
+  entryKeys = [];
   window.addEventListener('popstate', onPopState);
   // Also writes the pages a deep link opened above the first one.
   writeFrom(0, stack());
@@ -115,6 +153,7 @@ export function resetHistoryForTests(): void {
   started = false;
   depth = 0;
   entries = [];
+  entryKeys = [];
   moving = false;
   applyingBrowserBack = false;
 }

@@ -1,6 +1,8 @@
 import React, { PureComponent, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type PanResponderGestureState } from 'react-native';
+import { ScreenLayerHost } from '@/platform/screenLayer';
 import { RouterCore, parseUrl, scrubSecrets, type PageProps, type PageComponent, type PageEntry, type PageLifecycle, type StackChange } from './core';
+import { BACK_EDGE, isSideways } from './gesture';
 import { initialPath, recordChange, startHistory } from './history';
 import { useHostLayers } from './layers';
 import { topOverlay } from './overlays';
@@ -10,6 +12,7 @@ import { PageKeyContext, PageScope, PageScopeContext } from './scope';
 export type { PageComponent, PageEntry, PageLifecycle, PageProps } from './core';
 export { RouteError, parseUrl, scrubSecrets } from './core';
 export { PageScope } from './scope';
+export { swipeClaim } from './gesture';
 
 export const core = new RouterCore();
 
@@ -17,8 +20,11 @@ export interface RouterOptions {
   transitionMs: number;
   /** swipe-back may start anywhere across the page */
   backGesture: boolean;
-  /** opens the link the browser was started on; without it the router opens it itself, ungated */
-  deepLink?: (url: string) => void;
+  /**
+   * opens the link the browser was started on, settling once it has opened or failed (no page is shown
+   * before); without it the router opens it itself, ungated
+   */
+  deepLink?: (url: string) => Promise<unknown> | void;
   /** drawn in place of a page that failed to draw; the router has a plain one of its own */
   errorFrame?: ComponentType<ErrorFrameProps>;
 }
@@ -270,6 +276,7 @@ export function RouterHost({ children }: { children?: ReactNode }) {
       core.open(core.firstRoute);
       const deep = initialPath();
       if (deep && parseUrl(deep).route !== core.firstRoute) pendingDeepLink = deep;
+      if (pendingDeepLink && options.deepLink) core.hold();
       if (pendingDeepLink && !options.deepLink) {
         if (core.isRegistered(pendingDeepLink)) core.open(pendingDeepLink);
         pendingDeepLink = null;
@@ -308,7 +315,11 @@ export function RouterHost({ children }: { children?: ReactNode }) {
       const known = new Map(drawnRef.current.map((d) => [d.entry.key, d]));
       setDrawnRef.current(now.map((entry) => known.get(entry.key) ?? { entry, x: new SlideValue(0), leaving: false }));
     }
-    if (pendingDeepLink && options.deepLink) options.deepLink(pendingDeepLink);
+    if (pendingDeepLink && options.deepLink) {
+      Promise.resolve(options.deepLink(pendingDeepLink))
+        .catch(() => undefined)
+        .then(() => core.release());
+    }
     pendingDeepLink = null;
     return unsubscribe;
   }, []);
@@ -320,13 +331,16 @@ export function RouterHost({ children }: { children?: ReactNode }) {
   }, [slideTick]);
 
   const top = drawn.filter((d) => !d.leaving).slice(-1)[0];
+  const hostRef = useRef<View>(null);
+  const hostLeft = useRef(0);
+  const wantsBack = (g: PanResponderGestureState) =>
+    options.backGesture && (core.getStack().length > 1 || topOverlay(core.top()?.key) !== undefined) && g.dx > 0 && isSideways(g);
   const pan = useRef(
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) =>
-        options.backGesture &&
-        (core.getStack().length > 1 || topOverlay(core.top()?.key) !== undefined) &&
-        g.dx > 12 &&
-        Math.abs(g.dx) > Math.abs(g.dy) * 2,
+      // From the page's edge the swipe goes back over anything; elsewhere a pager or viewer under the
+      // finger takes it first.
+      onMoveShouldSetPanResponderCapture: (_e, g) => wantsBack(g) && g.moveX - g.dx - hostLeft.current < BACK_EDGE,
+      onMoveShouldSetPanResponder: (_e, g) => wantsBack(g),
       onPanResponderMove: (_e, g) => {
         // With a modal or a sheet open the page stays put: the swipe only closes the overlay.
         if (topOverlay(core.top()?.key)) return;
@@ -352,10 +366,13 @@ export function RouterHost({ children }: { children?: ReactNode }) {
 
   const onLayout = (event: LayoutChangeEvent) => {
     widthRef.current = event.nativeEvent.layout.width || widthRef.current;
+    hostRef.current?.measure?.((_x, _y, _w, _h, pageX) => {
+      if (Number.isFinite(pageX)) hostLeft.current = pageX;
+    });
   };
 
   return (
-    <View style={styles.host} onLayout={onLayout} {...pan.panHandlers}>
+    <View ref={hostRef} style={styles.host} onLayout={onLayout} {...pan.panHandlers}>
       {drawn.map((d) => {
         const page = core.pageOf(d.entry.route);
         if (!page) return null;
@@ -377,6 +394,7 @@ export function RouterHost({ children }: { children?: ReactNode }) {
       {layers.map((Layer, index) => (
         <Layer key={index} topPageKey={top?.entry.key} />
       ))}
+      <ScreenLayerHost topPageKey={top?.entry.key} />
       {children}
     </View>
   );

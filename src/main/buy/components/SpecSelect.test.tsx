@@ -129,3 +129,23 @@ test('closing the sheet yields nothing; the next opening of the same dish loads 
   expect(priceText()).toBe('速鸢价：18 加料：0.00');
   expect(screen.getByTestId('spec-attr-0-0').props.accessibilityState).toEqual({ selected: true });
 });
+
+test.each([
+  ['null', null],
+  ['a text', '份量'],
+  ['groups that are no list', { attribute: '份量', material: [] }],
+  ['no group at all', { attribute: [], material: [] }],
+  ['a group whose values are no list', { attribute: [{ name: '份量', value: '中份' }], material: [] }],
+  ['a good group beside a broken one', { attribute: [spec.attribute[0], 'junk'], material: [] }],
+])('a dish that needs a choice with a spec reply of %s: told, no sheet, nothing for the cart', async (_label, reply) => {
+  server = serveMall({ GoodSpec: reply });
+  const ref = mount();
+  let outcome!: ReturnType<typeof watch>;
+  await act(async () => {
+    outcome = watch(ref.current!.select(noodle));
+  });
+  await settle();
+  expect(getDialogState().toast?.text).toBe('规格信息加载失败');
+  expect(screen.queryByText('确定')).toBeNull();
+  expect(outcome).toEqual({});
+});

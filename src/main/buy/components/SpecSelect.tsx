@@ -5,11 +5,12 @@ import { PopupResult } from '@/components/popupResult';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import { BottomSheet, type BottomSheetHandle } from '@/platform/sheet';
 import { spx } from '@/platform/scale';
+import { toErrorRecord } from '@/services/errors';
 import { toast } from '@/services/system';
 import { lineKey, readMinNum, toFen, type CartLine, type CartMaterial } from '../cart';
 import { IconButton } from './IconButton';
 import { getGoodSpec } from '../mallService';
-import { flagIs, type DishMaterial, type DishSpec, type MallDish } from '../mallRecords';
+import { flagIs, SPEC_UNREADABLE, type DishMaterial, type DishSpec, type MallDish } from '../mallRecords';
 
 interface SpecSelectState {
   show: boolean;
@@ -89,13 +90,13 @@ export class SpecSelect extends Component<object, SpecSelectState> {
       return pending;
     }
     this.setState({ goodsInfo, num: goodsInfo.minNum });
-    this.getInfo(goodsInfo.goodsId);
+    this.getInfo(goodsInfo.goodsId, flagIs(dish.isAttribute, 1));
     return pending;
   }
 
-  getInfo(goodsId: string = String(this.state.goodsInfo.goodsId ?? '')): void {
+  getInfo(goodsId: string = String(this.state.goodsInfo.goodsId ?? ''), needsChoice = flagIs(this.state.goodsInfo.isAttribute, 1)): void {
     const ticket = ++this.loads;
-    getGoodSpec(goodsId).then(
+    getGoodSpec(goodsId, needsChoice).then(
       (specData) => {
         if (!this.mounted || ticket !== this.loads) return;
         this.setState({
@@ -106,8 +107,9 @@ export class SpecSelect extends Component<object, SpecSelectState> {
           show: true,
         });
       },
-      () => {
-        // The overlay covered the wait; the selection is abandoned and nothing reaches the cart.
+      (error: unknown) => {
+        // The selection is abandoned and nothing reaches the cart; the customer is told why.
+        if (this.mounted && ticket === this.loads) toast(toErrorRecord(error).message || SPEC_UNREADABLE);
       },
     );
   }

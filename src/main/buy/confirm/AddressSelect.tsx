@@ -18,8 +18,13 @@ interface AddressSelectState {
   list: MallAddress[];
 }
 
+interface AddressSelectProps {
+  /** an address was saved or deleted on the address page: the book as reloaded, null when it could not be */
+  onEditAddress?: (list: MallAddress[] | null) => void;
+}
+
 /** The mall address book as a sheet of the confirm page; a tapped row is the chosen address. */
-export class AddressSelect extends Component<object, AddressSelectState> {
+export class AddressSelect extends Component<AddressSelectProps, AddressSelectState> {
   state: AddressSelectState = { show: false, list: [] };
 
   private result = new PopupResult<MallAddress>();
@@ -29,7 +34,7 @@ export class AddressSelect extends Component<object, AddressSelectState> {
 
   componentDidMount() {
     this.mounted = true;
-    this.getList();
+    void this.getList();
   }
 
   componentWillUnmount() {
@@ -53,20 +58,27 @@ export class AddressSelect extends Component<object, AddressSelectState> {
     this.result.reject();
   };
 
-  getList(): void {
+  /** The book as this lookup found it, or null when it failed or a newer lookup took over. */
+  getList(): Promise<MallAddress[] | null> {
     const turn = ++this.lookup;
-    getMyAddress().then(
+    return getMyAddress().then(
       (list) => {
-        if (this.mounted && turn === this.lookup) this.setState({ list });
+        if (!this.mounted || turn !== this.lookup) return null;
+        this.setState({ list });
+        return list;
       },
-      () => undefined,
+      () => null,
     );
   }
 
   /** Opens the address page; a save or delete there reloads the list, the sheet stays open beneath. */
   edit(address?: MallAddress): void {
-    void installSlot<{ status?: unknown } | undefined>('onEditAddress').then((answer) => {
-      if (answer?.status === true) this.getList();
+    void installSlot<{ status?: unknown } | undefined>('onEditAddress').then(async (answer) => {
+      if (answer?.status !== true) return;
+      // The answer itself, not the state: the new list may not be drawn yet.
+      const list = await this.getList();
+      // The page holds a copy of the chosen address and its fee: an edit may have changed or removed it.
+      if (this.mounted) this.props.onEditAddress?.(list);
     });
     const installed = globalData.onEditAddress;
     nav(ADDRESS_PAGE, address ? { ...address } : {}).catch((error: unknown) => {

@@ -2,7 +2,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { globalData, resetGlobalData } from '@/global/globalData';
-import { keepSlot } from '@/global/slots';
+import { callSlot, keepSlot } from '@/global/slots';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
 import type { PageProps } from '@/platform/router';
 import { resetSheets, SheetHost } from '@/platform/sheet';
@@ -171,6 +171,80 @@ test('delivery: the address, a later slot and a replaced coupon go into SaveOrde
   expect(events).toEqual(['store {"orderId":960001,"tavoDashOrderId":40001}', 'pay 960001 2']);
   expect(navTo).toHaveBeenLastCalledWith('redirect:main/delivery/ordersta?id=40001');
   release();
+});
+
+test('an edit of the chosen address in the sheet is read again: a moved one brings its new fee, a deleted or refused one is cleared', async () => {
+  await open();
+  await press('confirm-address');
+  await press('address-row-3001');
+  expect(shown('confirm-total')).toBe('合计¥33.50');
+
+  // Edited in the sheet (moved on the map, saved), then the sheet is closed.
+  await press('confirm-address');
+  await press('address-edit-3001');
+  fakeHttp.on('MyAddress', ok([{ ...home, details: '龙山路8号' }, office]));
+  let answer = () => {};
+  fakeHttp.on('ReceivingAddress', () => new Promise((resolve) => (answer = () => resolve(ok({ ...home, details: '龙山路8号', deliveryMoney: '7.00' })))));
+  await act(async () => void callSlot('onEditAddress', { status: true }));
+  await settle();
+  fireEvent.press(screen.getByTestId('address-select-close'));
+  await settle();
+  // Until the new fee is in, the old one on the page is not what SaveOrder would charge.
+  await submit();
+  expect(getDialogState().toast?.text).toBe('请稍后 数据加载中');
+  expect(sent('SaveOrder')).toHaveLength(0);
+  answer();
+  await settle();
+  expect(sent('ReceivingAddress').at(-1)).toMatchObject({ storeId: '101', addressId: '3001' });
+  expect(within(screen.getByTestId('confirm-fee')).getByText('¥7.00')).toBeTruthy();
+  expect(shown('confirm-total')).toBe('合计¥37.00');
+
+  // Edited so that the store no longer delivers there: the refusal is shown and the address goes.
+  await press('confirm-address');
+  await press('address-edit-3001');
+  fakeHttp.on('ReceivingAddress', refuse('超出商家配送范围'));
+  await act(async () => void callSlot('onEditAddress', { status: true }));
+  await settle();
+  expect(getDialogState().toast?.text).toBe('超出商家配送范围');
+  expect(screen.getByText('请选择收货地址')).toBeTruthy();
+  expect(shown('confirm-total')).toBe('合计¥30.00');
+
+  // Chosen again, then deleted in the sheet: cleared without asking for its fee.
+  fakeHttp.on('ReceivingAddress', ok({ ...home, deliveryMoney: '3.50' }));
+  await press('address-row-3001');
+  expect(shown('confirm-total')).toBe('合计¥33.50');
+  const asked = sent('ReceivingAddress').length;
+  await press('confirm-address');
+  await press('address-edit-3001');
+  fakeHttp.on('MyAddress', ok([office]));
+  await act(async () => void callSlot('onEditAddress', { status: true }));
+  await settle();
+  expect(sent('ReceivingAddress')).toHaveLength(asked);
+  expect(screen.getByText('请选择收货地址')).toBeTruthy();
+  await submit();
+  expect(getDialogState().toast?.text).toBe('请选择收货地址');
+  expect(sent('SaveOrder')).toHaveLength(0);
+});
+
+test('an edit of another address leaves the chosen one, and a plain return from the address page reads nothing', async () => {
+  await open();
+  await press('confirm-address');
+  await press('address-row-3001');
+  const asked = sent('ReceivingAddress').length;
+  await press('confirm-address');
+  await press('address-edit-3002');
+  await act(async () => void callSlot('onEditAddress', { status: false }));
+  await settle();
+  expect(sent('ReceivingAddress')).toHaveLength(asked);
+  await press('address-edit-3002');
+  fakeHttp.on('MyAddress', ok([home, { ...office, details: '巴陵广场15楼' }]));
+  await act(async () => void callSlot('onEditAddress', { status: true }));
+  await settle();
+  // Read again all the same: the fee of the chosen address is the server's to say.
+  expect(sent('ReceivingAddress')).toHaveLength(asked + 1);
+  expect(sent('ReceivingAddress').at(-1)).toMatchObject({ addressId: '3001' });
+  expect(shown('confirm-total')).toBe('合计¥33.50');
+  expect(screen.getByText('湖南省岳阳市岳阳楼区 李晓燕')).toBeTruthy();
 });
 
 test('self pickup: an empty phone is filled from the account, checked, and no address or fee is needed; a failed payment still opens the status page', async () => {

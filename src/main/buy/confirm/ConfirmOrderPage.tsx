@@ -18,6 +18,7 @@ import {
   decodeConfirmInput,
   type AppointmentDay,
   type ConfirmInput,
+  type MallAddress,
   type MallCoupon,
   type ReceivingAddress,
   type SavedOrder,
@@ -98,6 +99,10 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
   private storeId: string;
   private mounted = false;
   private placing = false;
+  // The newest address read wins: a choice made while an edited address is read again replaces it.
+  private addressTurn = 0;
+  // Reads of an edited address still out: its fee on the page may be stale until they answer.
+  private rereads = 0;
   private addressSelect = createRef<AddressSelect>();
   private timeSelect = createRef<TimeSelect>();
   private couponSelect = createRef<CouponSelect>();
@@ -157,17 +162,46 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
 
   chooseAddress = (): void => {
     this.addressSelect.current?.select().then(
-      (address) =>
-        getReceivingAddress(this.storeId, address.id).then(
-          (answer) => {
-            if (!this.mounted) return;
-            this.setState((state) => ({ addressInfo: answer, post: { ...state.post, userAddId: answer.id } }));
-          },
-          // The refusal was toasted; the earlier address and fee stay.
-          () => undefined,
-        ),
+      // A refusal was toasted; the earlier address and fee stay.
+      (address) => this.readAddress(address.id, false),
       () => undefined,
     );
+  };
+
+  /** The address with its fee from the server; `dropOnFailure` clears the chosen one when it can't be read. */
+  private readAddress(addressId: string, dropOnFailure: boolean): Promise<void> {
+    const turn = ++this.addressTurn;
+    return getReceivingAddress(this.storeId, addressId).then(
+      (answer) => {
+        if (!this.mounted || turn !== this.addressTurn) return;
+        this.setState((state) => ({ addressInfo: answer, post: { ...state.post, userAddId: answer.id } }));
+      },
+      () => {
+        if (dropOnFailure && this.mounted && turn === this.addressTurn) this.clearAddress();
+      },
+    );
+  }
+
+  private clearAddress(): void {
+    this.addressTurn++;
+    this.setState((state) => ({ addressInfo: null, post: { ...state.post, userAddId: '' } }));
+  }
+
+  /**
+   * SaveOrder prices the address as the book now holds it: after an edit the chosen one is read
+   * again (its fee may have moved), and one that is gone or no longer served is cleared, so the
+   * total shown is the one charged.
+   */
+  addressEdited = (list: MallAddress[] | null): void => {
+    const chosen = this.state.addressInfo?.id;
+    if (!chosen) return;
+    // A book that could not be reloaded says nothing: the read below tells whether it is still there.
+    if (list && !list.some((address) => address.id === chosen)) {
+      this.clearAddress();
+      return;
+    }
+    this.rereads++;
+    void this.readAddress(chosen, true).finally(() => this.rereads--);
   };
 
   chooseTime = (): void => {
@@ -204,7 +238,7 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
     // The instance flag, not the state: two taps can come before the page redraws.
     if (this.placing) return;
     const { post, mallData } = this.state;
-    const refusal = submitRefusal(post);
+    const refusal = submitRefusal(post) ?? (post.deliveryMode === DELIVERY && this.rereads > 0 ? '请稍后 数据加载中' : null);
     if (refusal) {
       toast(refusal);
       return;
@@ -377,7 +411,7 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
             </View>
           </View>
         </KeyboardWrapper>
-        <AddressSelect ref={this.addressSelect} />
+        <AddressSelect ref={this.addressSelect} onEditAddress={this.addressEdited} />
         <TimeSelect ref={this.timeSelect} times={this.state.times} />
         <CouponSelect ref={this.couponSelect} />
         <PayMethodPopup ref={this.payPopup} />

@@ -374,12 +374,13 @@ export default class StoreDetailPage extends Component<PageProps, StoreDetailSta
           </View>
         </View>
         <View style={styles.menu}>
-          <View style={styles.categories}>
+          <View style={styles.categories} accessibilityRole="tablist">
             {mallClass.map((category, i) => (
               <Pressable
                 key={`${category.id}-${i}`}
                 style={[styles.category, i === previewIndex && styles.categoryOn]}
                 onPress={() => this.onPressPreview(i)}
+                accessibilityRole="tab"
                 accessibilityState={{ selected: i === previewIndex }}
                 testID={`category-${i}`}
               >
@@ -434,9 +435,16 @@ export default class StoreDetailPage extends Component<PageProps, StoreDetailSta
             <View style={styles.veil} />
           </View>
           <StoreCard store={store} />
-          <View style={styles.tabs}>
+          <View style={styles.tabs} accessibilityRole="tablist">
             {TABS.map((text, i) => (
-              <Pressable key={text} style={styles.tab} onPress={() => this.onPressNav(i)} accessibilityState={{ selected: i === tabIndex }} testID={`store-tab-${i}`}>
+              <Pressable
+                key={text}
+                style={styles.tab}
+                onPress={() => this.onPressNav(i)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: i === tabIndex }}
+                testID={`store-tab-${i}`}
+              >
                 <Text style={[styles.tabText, i === tabIndex && styles.tabTextOn]}>{text}</Text>
                 <View style={[styles.tabBar, i === tabIndex && styles.tabBarOn]} />
               </Pressable>

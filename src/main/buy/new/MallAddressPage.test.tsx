@@ -138,6 +138,12 @@ test('a refused save shows its message and stays with what was typed; the correc
   await press('保存地址');
   expect(answers).toEqual([]);
 
+  // errno as the text "0": the request client toasts it as a refusal, and so it stays one.
+  fakeHttp.once('SaveUserAddress', { errno: '0', message: '地址保存失败', data: null });
+  await press('保存地址');
+  expect(getDialogState().toast?.text).toBe('地址保存失败');
+  expect(answers).toEqual([]);
+
   await press('保存地址');
   expect(sent('SaveUserAddress').at(-1)).toMatchObject({ id: '3001', details: '南湖新村5栋', sex: '女士', isDefault: '1' });
   expect(answers).toEqual([{ status: true }]);

@@ -6,6 +6,7 @@ import { resetGlobalData } from '@/global/globalData';
 import { callSlot } from '@/global/slots';
 import { getContact, requestContactsPermission } from '@/platform/contacts';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
+import { catchConsole } from '@/platform/testing/console';
 import { selectAddress } from '@/services/location';
 import { commonAddress } from '@/services/pickers';
 import { request } from '@/services/request';
@@ -203,6 +204,7 @@ describe('smart recognition', () => {
   }
 
   test('only the newest text is sent, 600 ms after the last change, and fills the person fields', async () => {
+    const log = catchConsole('log');
     requestMock.mockResolvedValue({ name: '王五', mobile: '13900003333', detail: '南湖大道68号' });
     await openPopup();
     fireEvent.changeText(screen.getByTestId('address-popup-recognition'), '王五 139');
@@ -220,6 +222,9 @@ describe('smart recognition', () => {
       '13900003333',
       '南湖大道68号',
     ]);
+    // The first text's search is dropped for the newer one.
+    expect(log.mock.calls).toEqual([['address recognition failed', { message: '过快请求', code: 1 }]]);
+    log.mockRestore();
   });
 
   test('a reply with only a phone changes only the phone', async () => {

@@ -119,11 +119,13 @@ describe('opening the form', () => {
     store.dispatch(orderInit(0));
     store.dispatch(orderAddress('fahuo', SQUARE));
     store.dispatch(orderAddress('shouhuo', TOWER));
-    store.dispatch(orderInput({ floor_name: '4-6层', floor: 1, goods_id: 102, goods_name: '食品' }));
+    store.dispatch(orderInput({ floor_name: '4-6层', floor: 1, goods_id: 102, goods_name: '食品', tool_equip_ids: '1,3' }));
     await openPage({ type: '0', again: '1' });
     expect(form().post.fahuo).toEqual([SQUARE]);
-    expect(leg()).toMatchObject({ floor_name: '4-6层', floor: 1, goods_id: 102, goods_name: '食品' });
+    expect(leg()).toMatchObject({ floor_name: '4-6层', floor: 1, goods_id: 102, goods_name: '食品', tool_equip_ids: '1,3' });
     expect(screen.getByText('巴陵广场')).toBeTruthy();
+    // The old order's ids include the insulated box.
+    expect(screen.getByTestId('free-box').props.value).toBe(true);
   });
 
   test('a rider from the opener shows the 指派骑手 tab with that rider', async () => {

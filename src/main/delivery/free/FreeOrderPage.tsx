@@ -25,6 +25,7 @@ import { GoodsTypePopup } from '../components/GoodsTypePopup';
 import { ListSelect } from '../components/ListSelect';
 import { CountStepper } from '../components/CountStepper';
 import type { RiderProfile } from '../getRider';
+import { wantsInsulatedBox } from '../errandOrder';
 import {
   orderAddress,
   orderInit,
@@ -565,8 +566,9 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
         <View style={styles.formRow}>
           <Text style={styles.label}>保温箱</Text>
           <Switch
-            value={Number(leg?.tool_equip_ids) === 1}
+            value={wantsInsulatedBox(String(leg?.tool_equip_ids ?? ''))}
             onValueChange={(on) => this.input('tool_equip_ids', on ? 1 : 0)}
+            accessibilityLabel="保温箱"
             trackColor={{ true: RED, false: '#ddd' }}
             testID="free-box"
           />

@@ -109,9 +109,11 @@ test('a paper invoice needs the mailing address, which goes into the record and 
   expect(invoice().open).toBe(false);
 
   // The address as the last confirmed paper invoice left it, restored by the options page.
-  getStore().dispatch(
-    invoiceInit({ invoice_type: 2, mobile: '13807301001', name: '李晓燕', address: { address: '湖南省岳阳市岳阳楼区巴陵中路', address_detail: '3栋', title: '巴陵广场' } }),
-  );
+  act(() => {
+    getStore().dispatch(
+      invoiceInit({ invoice_type: 2, mobile: '13807301001', name: '李晓燕', address: { address: '湖南省岳阳市岳阳楼区巴陵中路', address_detail: '3栋', title: '巴陵广场' } }),
+    );
+  });
   screen.unmount();
   open();
   fireEvent.changeText(screen.getByTestId('invoice-type_name'), '张三');
@@ -138,7 +140,9 @@ test('"不开发票" closes the invoice; the fee sheet asks the smaller paramete
   expect(JSON.parse(sent.params)).toEqual([{ distance: 0, goods_id: '', floor: 0, weight_num: 1 }]);
   expect(sent).not.toHaveProperty('tool_traffic_id');
 
-  getStore().dispatch({ type: 'INVOICE_INPUT', key: 'open', value: true });
+  act(() => {
+    getStore().dispatch({ type: 'INVOICE_INPUT', key: 'open', value: true });
+  });
   fireEvent.press(screen.getByText('不开发票'));
   expect(invoice().open).toBe(false);
   expect(navMock.mock.calls).toEqual([['back:']]);

@@ -6,6 +6,7 @@ import { resetGlobalData } from '@/global/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
 import { PageScope } from '@/platform/router';
 import { SheetHost } from '@/platform/sheet';
+import { catchConsole } from '@/platform/testing/console';
 import { fakeHttp, ok, refuse, type FakeCall } from '@/platform/testing/fakeHttp';
 import { nav } from '@/services/nav';
 import { payOrder } from '@/services/pay';
@@ -121,6 +122,15 @@ describe('the quote', () => {
     screen.getByText('¥25.00');
   });
 
+  test('a reply whose amounts are records is a failed quote: "下单" says so and sends nothing', async () => {
+    fakeHttp.on('Getprice', ok({ money: {}, total_price: {}, distance_price: {}, floor_price: {}, night_price: {}, discount_price: {} }));
+    await openSettled();
+    order();
+    await settle();
+    expect(toastText()).toBe('价格信息加载失败');
+    expect(fakeHttp.callsOf('addorder')).toHaveLength(0);
+  });
+
   test('the newest request wins, whatever reply arrives last', async () => {
     const pending: Array<(reply: unknown) => void> = [];
     fakeHttp.on('Getprice', () => new Promise((resolve) => pending.push(resolve)));
@@ -209,6 +219,36 @@ describe('placing the order', () => {
     expect(navMock).toHaveBeenLastCalledWith('main/delivery/ordersta?id=30001');
   });
 
+  test('a refused order asks for a new quote, and the next tap places it at the price then shown', async () => {
+    // The night surcharge began between the quote and the tap: the server prices 28.00 now.
+    fakeHttp.on('addorder', ({ form: sent }) => (sent.actual_payment === '28.00' ? ok({ order_id: 30001 }) : refuse('订单价格已变化，请重新确认后下单')));
+    await openSettled();
+    fakeHttp.on('Getprice', quote('28.00', { night_price: '3.00' }));
+    order();
+    await settle();
+    expect(toastText()).toBe('订单价格已变化，请重新确认后下单');
+    expect(fakeHttp.callsOf('Getprice')).toHaveLength(2);
+    screen.getByText('¥28.00');
+    order();
+    await settle(1000);
+    expect(fakeHttp.callsOf('addorder').map((call) => call.form.actual_payment)).toEqual(['25.00', '28.00']);
+    expect(navMock).toHaveBeenLastCalledWith('main/delivery/ordersta?id=30001');
+  });
+
+  test('an errno of the text "0" is a refusal, as the request client toasts it: nothing is paid and the lock is free', async () => {
+    fakeHttp.once('addorder', { errno: '0', message: '下单失败', data: { order_id: 30002 } });
+    await openSettled();
+    order();
+    await settle(1000);
+    expect(toastText()).toBe('下单失败');
+    expect(payMock).not.toHaveBeenCalled();
+    expect(navMock).not.toHaveBeenCalled();
+    order();
+    await settle(1000);
+    expect(fakeHttp.callsOf('addorder')).toHaveLength(2);
+    expect(payMock).toHaveBeenCalledWith(30001, 2);
+  });
+
   test('an invoice failure after the order keeps the lock and still opens the status page', async () => {
     store.dispatch(invoiceInput('type_name', '李晓燕'));
     store.dispatch(invoiceInput('open', true));
@@ -237,6 +277,7 @@ describe('placing the order', () => {
   });
 
   test('a failed navigation after the order keeps the lock', async () => {
+    const warn = catchConsole('warn');
     navMock.mockRejectedValueOnce(new Error('no home'));
     await openSettled();
     order();
@@ -245,6 +286,8 @@ describe('placing the order', () => {
     order();
     await settle(400);
     expect(fakeHttp.callsOf('addorder')).toHaveLength(1);
+    expect(warn.mock.calls).toEqual([['back to home failed', new Error('no home')]]);
+    warn.mockRestore();
   });
 });
 
@@ -303,17 +346,20 @@ describe('choices', () => {
     }
   });
 
-  test.each<[string, string | null, string]>([
-    ['Alipay stored', '{"type":4}', '支付宝'],
-    ['balance stored', '{"type":1}', '余额支付'],
-    ['an unknown code', '{"type":3}', '微信支付'],
-    ['a corrupt value', '{"type":', '微信支付'],
-    ['nothing', null, '微信支付'],
-  ])('the pay method with %s', async (_label, stored, label) => {
+  test.each<[string, string | null, string, unknown[][]]>([
+    ['Alipay stored', '{"type":4}', '支付宝', []],
+    ['balance stored', '{"type":1}', '余额支付', []],
+    ['an unknown code', '{"type":3}', '微信支付', []],
+    ['a corrupt value', '{"type":', '微信支付', [['corrupt stored value dropped', PAY_TYPE_KEY]]],
+    ['nothing', null, '微信支付', []],
+  ])('the pay method with %s', async (_label, stored, label, warnings) => {
+    const warn = catchConsole('warn');
     if (stored !== null) await AsyncStorage.setItem(PAY_TYPE_KEY, stored);
     await openSettled();
     screen.getByText(label);
     expect([1, 2, 4]).toContain(post().pay_method);
+    expect(warn.mock.calls).toEqual(warnings);
+    warn.mockRestore();
   });
 
   test('a chosen pay method is written and stored', async () => {
@@ -326,24 +372,27 @@ describe('choices', () => {
     expect(await AsyncStorage.getItem(PAY_TYPE_KEY)).toBe('{"type":4}');
   });
 
-  test('a mall coupon keeps its kind and its own name; the quote tells the server', async () => {
-    couponMock.mockResolvedValue({ id: 802, name: '南湖奶茶无门槛券', money: '3', full: '0', kind: 'mall' });
+  test.each([
+    ['an errand coupon', { id: 502, title: '跑腿满15减5', money: '5', kind: 'user' }, '502', '跑腿满15减5'],
+    // A mall record has no title: its id goes on, with an empty name.
+    ['a mall coupon', { id: 802, name: '南湖奶茶无门槛券', money: '3', full: '0', kind: 'mall' }, '802', ''],
+  ])('%s goes to the server as its id and title, with no field of the app\'s own', async (_label, coupon, id, name) => {
+    couponMock.mockResolvedValue(coupon);
     await openSettled();
     fireEvent.press(screen.getByTestId('options-coupon'));
     await settle();
     expect(couponMock).toHaveBeenCalledWith('15.00', 0);
-    screen.getByText('南湖奶茶无门槛券');
-    expect(fakeHttp.callsOf('Getprice')[1].form).toMatchObject({ coupon_id: '802', coupon_type: 'mall' });
+    expect(post()).toMatchObject({ coupons_id: coupon.id, coupons_name: name });
+    const quoted = fakeHttp.callsOf('Getprice')[1].form;
+    expect(quoted.coupon_id).toBe(id);
+    expect(Object.keys(quoted).filter((key) => key.includes('coupon'))).toEqual(['coupon_id']);
+    order();
+    await settle(1000);
+    const placed = fakeHttp.callsOf('addorder')[0].form;
+    expect(placed).toMatchObject({ coupons_id: id, coupons_name: name });
+    expect(Object.keys(placed).filter((key) => key.includes('coupon')).sort()).toEqual(['coupons_id', 'coupons_name', 'coupons_price']);
   });
 
-  test('an errand coupon writes its id and title', async () => {
-    couponMock.mockResolvedValue({ id: 502, title: '跑腿满15减5', kind: 'user' });
-    await openSettled();
-    fireEvent.press(screen.getByTestId('options-coupon'));
-    await settle();
-    expect(post()).toMatchObject({ coupons_id: 502, coupons_name: '跑腿满15减5' });
-    expect(fakeHttp.callsOf('Getprice')[1].form).toMatchObject({ coupon_id: '502', coupon_type: 'user' });
-  });
 
   test('closing the coupon page without a choice changes nothing', async () => {
     couponMock.mockRejectedValue(undefined);

@@ -10,11 +10,11 @@ import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
 import { getJSON, setJSON } from '@/platform/storage';
-import { decodeList, identity, isRecord, nested, num, record, text, tryDecode } from '@/services/decode';
+import { decodeList, field, identity, isRecord, nested, record, text, tryDecode } from '@/services/decode';
 import { nav } from '@/services/nav';
 import { payOrder } from '@/services/pay';
 import { selectCoupon } from '@/services/pickers';
-import { request } from '@/services/request';
+import { errnoSucceeded, request } from '@/services/request';
 import { asyncTimeOut, toast } from '@/services/system';
 import { getStore, type AppDispatch, type RootState } from '@/store';
 import { FeeSheet } from '../components/FeeSheet';
@@ -22,7 +22,7 @@ import { ListSelect } from '../components/ListSelect';
 import { TipSheet, type TipAnswer } from '../components/TipSheet';
 import type { Coupon } from '../coupon/coupons';
 import { INVOICE_KEY } from '../invoice/InvoicePage';
-import { getPrice } from '../priceQuote';
+import { getPrice, isPayableQuote } from '../priceQuote';
 import { invoiceInit, orderInput, setOrderInfo, type InvoiceForm, type OrderForm, type OrderPost } from '../userOrder';
 import { TimePicker } from './TimePicker';
 import { chosenTime, columnsForDay, orderTime, type TimeColumns } from './timeSlots';
@@ -45,8 +45,9 @@ export interface Vehicle {
 const VehicleSchema = record({ name: text(), tool_id: identity() });
 const NO_VEHICLE: Vehicle = { name: '不指定', tool_id: 0 };
 
+// errno as sent: only the number 0 is success, as the request client reads it.
 const PlacedSchema = record({
-  errno: num(-1),
+  errno: field((value) => value),
   message: text(),
   data: nested(record({ order_id: identity() })),
 });
@@ -75,7 +76,7 @@ function isEmptyAmount(value: unknown): boolean {
 
 /** The parameters of `Getprice` from the post as it stands. */
 export function priceParams(post: OrderPost): Record<string, unknown> {
-  const params: Record<string, unknown> = {
+  return {
     coupon_id: post.coupons_id,
     small_price: post.tip_money,
     city: post.city,
@@ -95,9 +96,6 @@ export function priceParams(post: OrderPost): Record<string, unknown> {
       })),
     ),
   };
-  // The server must know which kind of coupon the id names: a mall coupon is no errand coupon.
-  if (post.coupons_id !== '' && post.coupons_type) params.coupon_type = post.coupons_type;
-  return params;
 }
 
 /** The post as `addorder` takes it: the address and leg lists as JSON, the time as the server reads it. */
@@ -220,6 +218,10 @@ class OrderOptionsPage extends Component<Props, State> {
     getPrice(params).then(
       (quote) => {
         if (!this.mounted || ticket !== this.quotes) return;
+        if (!isPayableQuote(quote)) {
+          this.getPriceStatus = -1;
+          return;
+        }
         this.getPriceStatus = false;
         this.setState({ min_advance_price: quote.min_advance_price });
         if (this.state.popup) this.setState({ popup: false });
@@ -285,11 +287,8 @@ class OrderOptionsPage extends Component<Props, State> {
       (coupon) => {
         if (!this.mounted) return;
         this.props.dispatch(
-          setOrderInfo({
-            coupons_id: coupon.id,
-            coupons_name: coupon.kind === 'mall' ? coupon.name : coupon.title,
-            coupons_type: coupon.kind,
-          }),
+          // The coupon's title: a mall coupon has none, and the server knows its coupons by id.
+          setOrderInfo({ coupons_id: coupon.id, coupons_name: coupon.kind === 'user' ? coupon.title : '' }),
         );
         this.getPrice();
       },
@@ -372,22 +371,31 @@ class OrderOptionsPage extends Component<Props, State> {
         showLoading: true,
       });
       const placed = tryDecode(PlacedSchema, reply);
-      if (!placed || placed.errno !== 0 || !placed.data) {
+      if (!placed || !errnoSucceeded(placed.errno) || !placed.data) {
         // A refusal was toasted by the request; a success without an order id was not.
-        if (placed?.errno === 0) toast(placed.message || '下单失败，请稍后重试');
-        this.lock(false);
+        if (placed && errnoSucceeded(placed.errno)) toast(placed.message || '下单失败，请稍后重试');
+        this.refused();
         return;
       }
       orderId = placed.data.order_id;
     } catch (error) {
       console.warn('order not placed', error);
       toast('下单失败，请稍后重试');
-      this.lock(false);
+      this.refused();
       return;
     }
     // The order exists from here on: the lock stays, whatever fails below.
     await this.afterPlaced(orderId);
   };
+
+  /**
+   * The form stays for another try, with a fresh quote: a refusal may be about the price itself
+   * (a surcharge that began after the last quote), and the old amount would be refused again.
+   */
+  private refused(): void {
+    this.lock(false);
+    if (this.mounted) this.getPrice();
+  }
 
   private lock(on: boolean): void {
     this.nextStatus = on;
@@ -508,6 +516,7 @@ class OrderOptionsPage extends Component<Props, State> {
                 <Switch
                   value={Number(post.bargain) === 1}
                   onValueChange={(on) => this.input('bargain', on ? 1 : 0)}
+                  accessibilityLabel="接受议价"
                   testID="options-bargain"
                 />,
               )
@@ -531,6 +540,7 @@ class OrderOptionsPage extends Component<Props, State> {
                 <Switch
                   value={Number(post.is_verify_code) === 1}
                   onValueChange={(on) => this.input('is_verify_code', on ? 1 : 0)}
+                  accessibilityLabel="收取件验证码"
                   testID="options-verify"
                 />,
               )

@@ -1,12 +1,13 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { previewImages } from '@/platform/media';
 import { px, spx } from '@/platform/scale';
 import { emptyOrder, legSide, wantsInsulatedBox, type ErrandOrder, type OrderLeg } from '@/main/delivery/errandOrder';
 
 export interface OrderInfoBlockProps {
   data?: ErrandOrder;
   onChangeAdd?: (leg: OrderLeg) => void;
+  /** opens the full-screen viewer over the page at picture `index` of `urls` */
+  onPreview?: (urls: string[], index: number) => void;
 }
 
 const LABELS: Record<number, string> = { 0: '帮送物品', 1: '帮买物品', 2: '服务信息', 3: '代驾信息', 9: '帮取物品' };
@@ -32,7 +33,7 @@ function sideOf(leg: OrderLeg, side: 'begin' | 'end') {
 }
 
 /** One card per leg of an errand order, then its details. Draws only. */
-export function OrderInfoBlock({ data = emptyOrder(), onChangeAdd }: OrderInfoBlockProps) {
+export function OrderInfoBlock({ data = emptyOrder(), onChangeAdd, onPreview }: OrderInfoBlockProps) {
   const type = Number(data.order_type);
   const side = legSide(data.order_type);
   const goodsTypes = type === 0 || type === 1 || type === 9;
@@ -82,7 +83,12 @@ export function OrderInfoBlock({ data = emptyOrder(), onChangeAdd }: OrderInfoBl
                 {leg.note !== '' ? <Text style={styles.noteText}>{leg.note}</Text> : null}
                 <View style={styles.pictures}>
                   {leg.image_list.map((uri, n) => (
-                    <Pressable key={`${uri}-${n}`} onPress={() => previewImages(leg.image_list, n)}>
+                    <Pressable
+                      key={`${uri}-${n}`}
+                      onPress={() => onPreview?.(leg.image_list, n)}
+                      accessibilityLabel={`图片${n + 1}`}
+                      testID={`order-leg-${i}-picture-${n}`}
+                    >
                       <Image source={{ uri }} style={styles.picture} />
                     </Pressable>
                   ))}

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { globalData, resetGlobalData } from '@/global/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
 import { fakeHttp, ok, refuse } from '@/platform/testing/fakeHttp';
-import { decodeErrandOrder, type ErrandOrder } from '@/main/delivery/errandOrder';
+import { decodeErrandOrder, emptyOrder, type ErrandOrder } from '@/main/delivery/errandOrder';
 import { OrderStatePanel } from './OrderStatePanel';
 import { OrderInfoBlock } from './OrderInfoBlock';
 import { StoreOrderBlock } from './StoreOrderBlock';
@@ -175,6 +175,12 @@ describe('paying', () => {
 });
 
 describe('information blocks', () => {
+  test('while the order loads the panel already ends with the information block', () => {
+    render(<OrderStatePanel data={emptyOrder()} />);
+    expect(screen.getByTestId('order-info-block')).toBeTruthy();
+    expect(screen.getByText('服务时间：')).toBeTruthy();
+  });
+
   test('legs by type: a buy order shows its begin side or 就近购买; the box needs id 1 itself', () => {
     const buy = order({
       order_type: '1',

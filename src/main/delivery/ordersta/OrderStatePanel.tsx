@@ -21,6 +21,8 @@ export interface OrderStatePanelProps {
   onComment?: () => void;
   onPay?: () => void;
   onCencel?: () => void;
+  /** the pictures of the information block open in the page's viewer */
+  onPreview?: (urls: string[], index: number) => void;
 }
 
 export interface OrderComment {
@@ -400,7 +402,7 @@ export class OrderStatePanel extends Component<OrderStatePanelProps, State> {
         {this.renderHeads(status, type)}
         {status === 5 || status === 6 ? this.renderRating(type) : null}
         {unpaid ? this.renderUnpaid() : null}
-        {status === undefined ? null : mall ? <StoreOrderBlock data={order} /> : <OrderInfoBlock data={order} />}
+        {mall ? <StoreOrderBlock data={order} /> : <OrderInfoBlock data={order} onPreview={this.props.onPreview} />}
       </ListContainer>
     );
   }

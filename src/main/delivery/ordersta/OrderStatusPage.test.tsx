@@ -13,11 +13,12 @@ import { getStore } from '@/store';
 import { setVerifyToast } from '@/utils/verify';
 import { OrderStatusPage, RIDER_POLL_MS, mapPoints } from './OrderStatusPage';
 import { decodeErrandOrder } from '@/main/delivery/errandOrder';
+import { HEARTBEAT_MS } from './orderChannel';
 import { aliPay, wxPay } from '@/services/pay';
 
 jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
 jest.mock('@/platform/socket', () => require('@/platform/testing/fakeSocket').fakeSocketModule());
-jest.mock('@/services/pay', () => ({ wxPay: jest.fn(), aliPay: jest.fn(), payOrder: jest.fn(), payMallOrder: jest.fn() }));
+jest.mock('@/services/pay', () => ({ ...jest.requireActual('@/services/pay'), wxPay: jest.fn(), aliPay: jest.fn(), payOrder: jest.fn(), payMallOrder: jest.fn() }));
 const wxPayMock = wxPay as jest.MockedFunction<typeof wxPay>;
 const aliPayMock = aliPay as jest.MockedFunction<typeof aliPay>;
 
@@ -176,6 +177,44 @@ describe('loading', () => {
     releaseOld();
     await settle();
     expect(screen.getByText('骑手正在前往取货，请稍等...')).toBeTruthy();
+  });
+
+  test('a failed newest load keeps the order and lets an older reply through; the next heartbeat loads again', async () => {
+    jest.useFakeTimers();
+    serve(order({ status: 2 }));
+    render(
+      <Provider store={getStore()}>
+        <OrderStatusPage route="main/delivery/ordersta" params={{ id: '30001' }} pageKey="p1" scope={new PageScope()} />
+      </Provider>,
+    );
+    const run = (ms: number) => act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+    await run(0);
+    const socket = fakeSockets.last();
+    socket.open();
+    const loads = () => fakeHttp.callsOf('orderDetail').length;
+
+    // The older load hangs, the newer one fails: the older reply is still the best news there is.
+    let releaseOld: () => void = () => undefined;
+    fakeHttp.once('orderDetail', () => new Promise((resolve) => (releaseOld = () => resolve(ok(order({ status: 0 }))))));
+    act(() => socket.receive({ type: 'update_order', order_id: 30001 }));
+    fakeHttp.once('orderDetail', refuse('系统繁忙'));
+    act(() => socket.receive({ type: 'update_order', order_id: 30001 }));
+    await run(0);
+    expect(screen.getByText('等待骑手接单中…')).toBeTruthy();
+    releaseOld();
+    await run(0);
+    expect(screen.getByText('订单待付款')).toBeTruthy();
+
+    // Nothing else would load at this status: the heartbeat catches up, once.
+    fakeHttp.on('orderDetail', ok(order({ status: 7 })));
+    const before = loads();
+    await run(HEARTBEAT_MS);
+    expect(loads()).toBe(before + 1);
+    expect(screen.getByText('已取消')).toBeTruthy();
+    await run(HEARTBEAT_MS);
+    expect(loads()).toBe(before + 1);
   });
 
   test('an order without an id is refused and no channel is opened', async () => {
@@ -339,6 +378,20 @@ describe('actions', () => {
     expect(fakeHttp.callsOf('orderDetail')).toHaveLength(3);
   });
 
+  test.each([
+    ['微信支付', { pay_params: '' }],
+    ['微信支付', { pay_params: 'wx-as-text' }],
+    ['支付宝', { pay_params: { a: 1 } }],
+    ['支付宝', {}],
+  ])('tip by %s with unusable pay params %p: 无支付数据 is told and no channel is reached', async (method, data) => {
+    await open(order());
+    fakeHttp.on('updateorder', ok(data));
+    await tip('5', method);
+    expect(toastText()).toBe('无支付数据');
+    expect(wxPayMock).not.toHaveBeenCalled();
+    expect(aliPayMock).not.toHaveBeenCalled();
+  });
+
   test('tip: a refused update shows its message and pays nothing', async () => {
     await open(order());
     fakeHttp.on('updateorder', refuse('骑手已接单，无需再加小费'));
@@ -346,6 +399,21 @@ describe('actions', () => {
     expect(toastText()).toBe('骑手已接单，无需再加小费');
     expect(wxPayMock).not.toHaveBeenCalled();
     expect(fakeHttp.callsOf('orderDetail')).toHaveLength(1);
+  });
+
+  test.each([
+    ['the detail tab', 2, '订单详细'],
+    ['the state panel', 7, undefined],
+  ])('a leg picture in %s opens the viewer over the page at that picture of the leg', async (_name, status, tab) => {
+    const pictures = ['https://img/a.png', 'https://img/b.png', 'https://img/c.png'];
+    await open(order({ status, list: [leg(1), { ...leg(2), image_list: pictures }] }));
+    if (tab) fireEvent.press(screen.getByText(tab));
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+    fireEvent.press(screen.getByTestId('order-leg-1-picture-1'));
+    expect(screen.getByTestId('image-viewer-count').props.children).toBe('2/3');
+    expect(screen.getAllByTestId(/^image-viewer-\d$/)).toHaveLength(3);
+    fireEvent.press(screen.getByTestId('image-viewer-1'));
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
   });
 
   test('a real_time_price push changes the shown total without a reload', async () => {

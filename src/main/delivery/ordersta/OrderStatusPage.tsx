@@ -7,6 +7,7 @@ import { InputPopup } from '@/components/InputPopup/InputPopup';
 import { PayMethodPopup } from '@/components/PayMethodPopup/PayMethodPopup';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
+import { ImageViewer } from '@/platform/imageViewer';
 import { MapView, type MapMarkerSpec } from '@/platform/map';
 import type { PageProps } from '@/platform/router';
 import { px, spx } from '@/platform/scale';
@@ -15,7 +16,7 @@ import { decodeList, maybeNum, idText, record, isRecord } from '@/services/decod
 import { toErrorRecord } from '@/services/errors';
 import { bicycling as cyclingRoute, type RoutePoint } from '@/services/mapService';
 import { nav } from '@/services/nav';
-import { aliPay, wxPay } from '@/services/pay';
+import { aliPay, NO_PAY_DATA, wxPay } from '@/services/pay';
 import { request } from '@/services/request';
 import { toast } from '@/services/system';
 import type { LocationRecord, RootState } from '@/store';
@@ -66,6 +67,8 @@ interface State {
   polyline: RoutePoint[];
   riders: RiderMarker[];
   mapPoint: OrderMapPoint[];
+  /** the pictures open in the viewer, at the one tapped */
+  preview: { urls: string[]; index: number } | null;
 }
 
 const ON_THE_MAP = [2, 2.5, 3, 4];
@@ -132,12 +135,15 @@ function warn(what: string) {
 
 /** Follows one order from placing to done: map, rider, live pushes, cancel, urge, tip and rating. */
 export class OrderStatusPage extends Component<Props, State> {
-  state: State = { stat: true, pop: false, data: emptyOrder(), polyline: [], riders: [], mapPoint: [] };
+  state: State = { stat: true, pop: false, data: emptyOrder(), polyline: [], riders: [], mapPoint: [], preview: null };
 
   orderId = String(this.props.params?.id ?? '');
   private mounted = false;
-  // Only the reply of the newest load (and the routes of the newest build) may be applied.
+  // A reply never replaces the one of a newer load (only the routes of the newest build are drawn).
   private loads = 0;
+  private applied = 0;
+  // The newest load failed: the held order may be stale until a load gets through.
+  private reloadDue = false;
   private builds = 0;
   private riderTimer: ReturnType<typeof setInterval> | undefined;
   private riderTimerStarted = false;
@@ -156,6 +162,9 @@ export class OrderStatusPage extends Component<Props, State> {
     },
     order: () => this.state.data,
     reload: () => void this.getInfo(),
+    beat: () => {
+      if (this.reloadDue) void this.getInfo();
+    },
     setPrice: (total_price, distance) => {
       if (this.mounted) this.setState((state) => ({ data: { ...state.data, total_price, distance } }));
     },
@@ -184,9 +193,12 @@ export class OrderStatusPage extends Component<Props, State> {
       order = decodeErrandOrder(await request<unknown>({ url: 'orderDetail', data: { id: this.orderId } }));
     } catch (error) {
       console.warn('订单加载失败', toErrorRecord(error).message);
+      if (load === this.loads) this.reloadDue = true;
       return false;
     }
-    if (!this.mounted || load !== this.loads) return false;
+    if (!this.mounted || load <= this.applied) return false;
+    this.applied = load;
+    if (load === this.loads) this.reloadDue = false;
     await new Promise<void>((resolve) => this.setState({ data: order }, resolve));
     this.bicycling();
     return true;
@@ -309,8 +321,16 @@ export class OrderStatusPage extends Component<Props, State> {
         showLoading: true,
       });
       const params = isRecord(reply) ? reply.pay_params : undefined;
-      if (method === 2) await wxPay(isRecord(params) ? params : {});
-      else if (method === 4) await aliPay(typeof params === 'string' ? params : '');
+      if (method === 2 || method === 4) {
+        // Without its parameters the channel cannot pay: say so rather than hand it nothing.
+        const usable = method === 2 ? isRecord(params) && Object.keys(params).length > 0 : typeof params === 'string' && params !== '';
+        if (!usable) {
+          toast(NO_PAY_DATA);
+          return;
+        }
+      }
+      if (method === 2) await wxPay(params as Record<string, unknown>);
+      else if (method === 4) await aliPay(params as string);
     } catch {
       // The request and the pay functions have shown their own messages.
       return;
@@ -351,6 +371,8 @@ export class OrderStatusPage extends Component<Props, State> {
   detailed = () => this.setState({ stat: false });
   show = () => this.setState({ pop: true });
   hide = () => this.setState({ pop: false });
+  preview = (urls: string[], index: number) => this.setState({ preview: { urls, index } });
+  private closePreview = () => this.setState({ preview: null });
 
   private back = () => {
     nav('back:').catch(warn('返回失败'));
@@ -530,19 +552,25 @@ export class OrderStatusPage extends Component<Props, State> {
       data.status === 3 || data.status === 4 ? this.renderRiderBlock() : this.renderWaiting()
     ) : (
       <ListContainer>
-        {isMallOrder(data.order_type) ? <StoreOrderBlock data={data} /> : <OrderInfoBlock data={data} onChangeAdd={(leg) => void this.editAdd(leg)} />}
+        {isMallOrder(data.order_type) ? <StoreOrderBlock data={data} /> : <OrderInfoBlock data={data} onChangeAdd={(leg) => void this.editAdd(leg)} onPreview={this.preview} />}
       </ListContainer>
     );
     return (
       <View style={styles.panel}>
-        <View style={styles.tabs}>
+        <View style={styles.tabs} accessibilityRole="tablist">
           {[
             ['订单状态', true, this.states],
             ['订单详细', false, this.detailed],
           ].map(([label, value, onPress]) => {
             const on = stat === value;
             return (
-              <Pressable key={label as string} style={styles.tab} onPress={onPress as () => void} accessibilityState={{ selected: on }}>
+              <Pressable
+                key={label as string}
+                style={styles.tab}
+                onPress={onPress as () => void}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: on }}
+              >
                 <Text style={[styles.tabText, on && styles.tabTextOn]}>{label as string}</Text>
                 {on ? <View style={styles.tabLine} /> : null}
               </Pressable>
@@ -587,13 +615,20 @@ export class OrderStatusPage extends Component<Props, State> {
             {this.renderTabs()}
           </View>
         ) : (
-          <OrderStatePanel data={data} onComment={() => void this.getInfo()} onPay={() => void this.getInfo()} onCencel={() => void this.cencel()} />
+          <OrderStatePanel
+            data={data}
+            onComment={() => void this.getInfo()}
+            onPay={() => void this.getInfo()}
+            onCencel={() => void this.cencel()}
+            onPreview={this.preview}
+          />
         )}
         {this.renderCodeSheet()}
         <CancelPopup ref={this.cancelPopup} />
         <InputPopup ref={this.inputPopup} />
         <TipSheet ref={this.tipSheet} />
         <PayMethodPopup ref={this.payPopup} />
+        {this.state.preview ? <ImageViewer urls={this.state.preview.urls} index={this.state.preview.index} onClose={this.closePreview} /> : null}
       </View>
     );
   }

@@ -70,6 +70,8 @@ export interface ChannelHost {
   order(): ErrandOrder;
   reload(): void;
   setPrice(totalPrice: string, distance: number): void;
+  /** each heartbeat that reached the server: a chance to catch up */
+  beat?(): void;
 }
 
 export class OrderChannel {
@@ -103,7 +105,11 @@ export class OrderChannel {
     const ws = this.ws;
     if (!ws || this.ended) return;
     ws.send(HEARTBEAT_FRAME, (ok) => {
-      if (ok || this.ended) return;
+      if (this.ended) return;
+      if (ok) {
+        this.host.beat?.();
+        return;
+      }
       ws.close();
       ws.connect(this.getWsInitSend(), () => {
         if (this.ended) return;

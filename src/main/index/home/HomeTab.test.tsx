@@ -1,14 +1,17 @@
 import React from 'react';
 import { Provider } from 'react-redux';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { resetGlobalData } from '@/global/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
 import type { MapViewProps } from '@/platform/map';
 import { fakeHttp, ok } from '@/platform/testing/fakeHttp';
-import { selectAddress } from '@/services/location';
+import { consentGiven } from '@/components/ProtocolPopup/consent';
+import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
+import { getLocation, selectAddress } from '@/services/location';
 import { bicyclingDistance } from '@/services/mapService';
 import { nav } from '@/services/nav';
-import { resetSheets, SheetHost } from '@/platform/sheet';
+import { resetSheets } from '@/platform/sheet';
 import { getStore } from '@/store';
 import HomeTab from './HomeTab';
 
@@ -49,6 +52,13 @@ const navMock = nav as jest.Mock;
 const selectMock = selectAddress as jest.Mock;
 const distanceMock = bicyclingDistance as jest.Mock;
 
+const locateMock = getLocation as jest.Mock;
+
+beforeAll(() => {
+  configureRouter({ transitionMs: 1 });
+  registerRoutes([['main/index/index', () => <HomeTab onGetRef={() => undefined} />]]);
+});
+
 const SERVICES = [
   { type: '0', title: '帮送' },
   { type: '1', title: '帮买' },
@@ -57,7 +67,9 @@ const SERVICES = [
   { type: '3', title: '代驾' },
 ];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.setItem('ProtocolStatus', '1');
+  locateMock.mockClear();
   resetGlobalData();
   resetDialogs();
   resetSheets();
@@ -79,13 +91,17 @@ async function settle(ms = 20) {
   });
 }
 
-async function mount() {
+/** The tab on the tab screen's page; `before` runs as the page opens, before it is drawn. */
+async function mount(before: () => void = () => undefined) {
   render(
     <Provider store={getStore()}>
-      <HomeTab onGetRef={() => undefined} />
-      <SheetHost topPageKey="" />
+      <RouterHost />
     </Provider>,
   );
+  act(() => {
+    core.relaunch('main/index/index');
+    before();
+  });
   await settle();
 }
 
@@ -159,6 +175,32 @@ test('a failed distance keeps both picks and toasts its message', async () => {
   expect(getDialogState().toast?.text).toBe('路线获取失败');
   expect(screen.getAllByText('巴陵广场')).toHaveLength(2);
   expect(navMock).not.toHaveBeenCalledWith('main/delivery/options', undefined);
+});
+
+describe('the first position', () => {
+  test('waits for the consent on a first run', async () => {
+    await AsyncStorage.removeItem('ProtocolStatus');
+    await mount();
+    expect(locateMock).not.toHaveBeenCalled();
+    await act(async () => consentGiven());
+    expect(locateMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('waits until the tab screen is first seen, not while a linked page lies over it', async () => {
+    await mount(() => core.hold());
+    expect(locateMock).not.toHaveBeenCalled();
+    act(() => core.release());
+    await settle();
+    expect(locateMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('an order in progress found while a linked page lies over the screen prompts only once the screen is seen', async () => {
+  fakeHttp.on('orderList', ok([{ id: 30001, order_id: 30001 }]));
+  await mount(() => core.hold());
+  expect(screen.queryByText('您有一个正在进行中的订单，是否前往查看', { includeHiddenElements: true })).toBeNull();
+  act(() => core.release());
+  expect(screen.getByText('您有一个正在进行中的订单，是否前往查看')).toBeTruthy();
 });
 
 test('riders are asked once per settled centre; the position fix at mount asks nothing', async () => {

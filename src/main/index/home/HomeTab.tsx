@@ -4,6 +4,7 @@ import { connect } from 'react-redux';
 import { globalData } from '@/global/globalData';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
+import { whenConsented } from '@/components/ProtocolPopup/consent';
 import { decodeRiderProfile, isRiderFound, type RiderProfile } from '@/main/delivery/getRider';
 import { orderAddress, orderInit, orderInput, types, type AddressSide, type DeliveryAddress } from '@/main/delivery/userOrder';
 import { showLoading } from '@/platform/dialog';
@@ -95,6 +96,9 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
   private alive = true;
   private zoomTimer: ReturnType<typeof setTimeout> | undefined;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
+  private started = false;
+  private seen = false;
+  private locateAsked = false;
   // The newest reply wins: a slow answer for an older centre or rider is dropped.
   private ridersLookup = 0;
   private riderLookup = 0;
@@ -104,25 +108,44 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
     // The prompt is drawn only while the tab screen is the visible page: a page opened over it
     // (the status page, a form) never has it lying beneath.
     this.stopVisibility = core.onVisibility(this.context as string, (visible) => {
+      const first = visible && !this.seen;
+      if (visible) {
+        this.seen = true;
+        this.locateFirst();
+      }
       // Only a change draws again: the first call comes within the mount, before the first frame.
-      if (this.alive && this.state.covered === visible) this.setState({ covered: !visible });
+      // A prompt that came while the screen was never seen is drawn on its first show.
+      if (this.alive && (this.state.covered === visible || (first && this.state.orderId))) this.setState({ covered: !visible });
     });
+    // The first frame is drawn before the start requests are signed and sent.
+    this.startTimer = setTimeout(() => {
+      this.startTimer = undefined;
+      if (!this.alive) return;
+      this.started = true;
+      this.loadStart();
+      this.locateFirst();
+    }, 0);
+    this.zoomTimer = setTimeout(() => {
+      if (this.alive) this.setState({ zoom: 16 });
+    }, ZOOM_DELAY_MS);
+  }
+
+  /**
+   * The first position is asked once the tab screen has been seen (never under a page that a link
+   * opened, whose customer would get the GPS prompt over it) and the customer has agreed to the terms.
+   */
+  private locateFirst() {
+    if (!this.started || !this.seen || this.locateAsked) return;
+    this.locateAsked = true;
     const centre = (fix: { latitude: number; longitude: number }) => {
       if (!this.alive || !Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return;
       const mapCenter = { latitude: fix.latitude, longitude: fix.longitude };
       this.lastAsked = mapCenter;
       this.setState({ mapCenter });
     };
-    // The first frame is drawn before the start requests are signed and sent.
-    this.startTimer = setTimeout(() => {
-      this.startTimer = undefined;
-      if (!this.alive) return;
-      getLocation().onChange(centre).then(centre, () => undefined);
-      this.loadStart();
-    }, 0);
-    this.zoomTimer = setTimeout(() => {
-      if (this.alive) this.setState({ zoom: 16 });
-    }, ZOOM_DELAY_MS);
+    whenConsented().then(() => {
+      if (this.alive) getLocation().onChange(centre).then(centre, () => undefined);
+    });
   }
 
   componentWillUnmount() {
@@ -402,7 +425,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
             <RiderSheet visible={showUserInfo} rider={userInfo} onClose={this.closeRider} onOrder={(type) => this.orderWithRider(type)} />
           </Suspense>
         ) : null}
-        {orderId && !this.state.covered ? (
+        {orderId && this.seen && !this.state.covered ? (
           <View style={styles.promptLayer} testID="home-order-prompt">
             <View style={styles.prompt}>
               <View style={styles.promptClose}>

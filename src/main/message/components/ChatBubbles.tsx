@@ -1,7 +1,8 @@
-import React, { type ReactNode } from 'react';
+import React, { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AutoHeightImage } from '@/components/AutoHeightImage/AutoHeightImage';
+import { getImageSize, type ImageSize } from '@/platform/imageSize';
 import { px, spx } from '@/platform/scale';
+import { nav } from '@/services/nav';
 import { dateToStr } from '@/utils/date';
 import type { ChatMessage, ExtRecord } from '../chatProtocol';
 import { openChatLink } from '../chatLink';
@@ -70,13 +71,39 @@ export function TextBubble({ data, isSelf }: BubbleProps) {
   );
 }
 
+/** widest picture in a bubble, in design units */
+const IMAGE_MAX_WIDTH = 150;
+
+/** A picture at its own proportions: a small one keeps its width, a large one shrinks to the limit. */
+function ChatImage({ uri }: { uri: string }) {
+  const [size, setSize] = useState<ImageSize | null>(null);
+  useEffect(() => {
+    let alive = true;
+    getImageSize(uri).then(
+      (measured) => {
+        if (alive && measured.width > 0 && measured.height > 0) setSize(measured);
+      },
+      () => {
+        // A picture that does not load stays 0 high.
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [uri]);
+  const max = spx(IMAGE_MAX_WIDTH);
+  const width = size ? Math.min(size.width, max) : max;
+  const height = size ? (width * size.height) / size.width : 0;
+  return <Image testID="bubble-image" source={{ uri }} style={{ width, height }} />;
+}
+
 export function ImageBubble({ data, isSelf }: BubbleProps) {
   const image = extText(data.ext, 'image');
   return (
     <ChatBubbleFrame data={data} isSelf={isSelf}>
       {image ? (
         <View style={{ borderRadius: px(12), overflow: 'hidden' }}>
-          <AutoHeightImage src={image} width={300} />
+          <ChatImage uri={image} />
         </View>
       ) : null}
     </ChatBubbleFrame>
@@ -103,10 +130,12 @@ function GoodsSummary({ ext }: { ext: ExtRecord | undefined }) {
 
 export function GoodsBubble({ data, isSelf }: BubbleProps) {
   const ext = data.ext;
-  const mallId = String((data as unknown as Record<string, unknown>).mall_id ?? '');
+  const mallId = typeof data.mall_id === 'string' || typeof data.mall_id === 'number' ? String(data.mall_id) : '';
+  // The app has no goods page yet: the tap leads nowhere, and nothing visible happens.
+  const open = () => nav(`/main/goods/detail?mid=${encodeURIComponent(mallId)}`).catch((error: unknown) => console.log('goods link not opened', error));
   return (
     <ChatBubbleFrame data={data} isSelf={isSelf}>
-      <Pressable style={[styles.card, { padding: px(16), borderRadius: px(12) }]} onPress={() => openChatLink(`/main/goods/detail?mid=${mallId}`)}>
+      <Pressable testID="bubble-goods" style={[styles.card, { padding: px(16), borderRadius: px(12) }]} onPress={open}>
         <GoodsSummary ext={ext} />
       </Pressable>
     </ChatBubbleFrame>

@@ -108,6 +108,29 @@ describe('WithdrawalPage', () => {
     jest.useRealTimers();
   });
 
+  test('after "提交成功" the lock stays: a tap while the page waits to close files nothing, and it goes back once', async () => {
+    jest.useFakeTimers();
+    fakeHttp.on('mySaleCash', ok({ money: '86.40', account: { is_bind_weixin: 1 } }));
+    fakeHttp.on('mySaleCashApply', ok(null));
+    open();
+    await act(async () => {});
+    fireEvent.changeText(screen.getByTestId('cash-amount'), '10');
+    await pressSubmit();
+    await confirmModal(true);
+    expect(getDialogState().toast).toMatchObject({ text: '提交成功', icon: 'success' });
+
+    await act(async () => jest.advanceTimersByTime(500));
+    await pressSubmit();
+    expect(getDialogState().modals).toHaveLength(0);
+    await act(async () => jest.advanceTimersByTime(1000));
+    await pressSubmit();
+    expect(getDialogState().modals).toHaveLength(0);
+    expect(fakeHttp.callsOf('mySaleCashApply')).toHaveLength(1);
+    expect(nav).toHaveBeenCalledTimes(1);
+    expect(nav).toHaveBeenCalledWith('back:');
+    jest.useRealTimers();
+  });
+
   test('a refused application shows the server message and keeps the inputs for another try', async () => {
     fakeHttp.on('mySaleCashApply', refuse('提现金额不能大于可提现余额'));
     open();
@@ -141,6 +164,7 @@ describe('WithdrawalPage', () => {
 
   test('texts typed for one kind stay while another is selected', async () => {
     open();
+    await act(async () => {});
     fireEvent.press(screen.getByText('银行卡'));
     fireEvent.changeText(screen.getByTestId('cash-开户行'), '工商银行');
     fireEvent.press(screen.getByText('支付宝'));

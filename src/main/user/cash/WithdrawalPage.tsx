@@ -98,8 +98,11 @@ export default class WithdrawalPage extends Component<PageProps, WithdrawalState
     applying: false,
   };
 
-  // Set at once, before the state draws it: a second tap in the same frame finds it.
+  // Set at once, before the state draws it: a second tap in the same frame finds it. Once an
+  // application has gone through it stays set: the page only waits to close, and a second
+  // application (and a second back) must not start meanwhile.
   private applying = false;
+  private applied = false;
 
   componentDidMount() {
     request<unknown>({ url: 'mySaleCash', mode: 'user' }).then(
@@ -153,6 +156,7 @@ export default class WithdrawalPage extends Component<PageProps, WithdrawalState
         mode: 'user',
         data: { money: form.moneys, type: form.type, account: accountText(form) },
       });
+      this.applied = true;
       showToast('提交成功', SUCCESS_MS, 'success');
       this.props.scope.setTimeout(() => {
         nav('back:').catch((error: unknown) => console.warn('withdrawal page not closed', error));
@@ -160,8 +164,10 @@ export default class WithdrawalPage extends Component<PageProps, WithdrawalState
     } catch (error) {
       toast(toErrorRecord(error).message);
     } finally {
-      this.applying = false;
-      if (this.props.scope.alive) this.setState({ applying: false });
+      if (!this.applied) {
+        this.applying = false;
+        if (this.props.scope.alive) this.setState({ applying: false });
+      }
     }
   };
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { resetGlobalData } from '@/global/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
 import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
+import { catchConsole } from '@/platform/testing/console';
 import { fakeHttp, ok, refuse } from '@/platform/testing/fakeHttp';
 import { RegionPicker, type RegionItem } from './RegionPicker';
 
@@ -118,14 +119,17 @@ describe('RegionPicker', () => {
   });
 
   test.each([
-    ['a refusal', refuse('服务繁忙')],
-    ['a reply that is not a list', ok({ list: TREE })],
-  ])('%s shows nothing, no toast, and the next opening asks again', async (_name, reply) => {
+    ['a refusal', refuse('服务繁忙'), ['region tree not loaded', { message: '服务繁忙', code: 500 }]],
+    ['a reply that is not a list', ok({ list: TREE }), ['region tree: reply is not a list']],
+  ])('%s shows nothing, no toast, and the next opening asks again', async (_name, reply, warning) => {
+    const warn = catchConsole('warn');
     fakeHttp.on('GetCity', reply);
     const outcome = await open();
     expect(screen.queryByTestId('region-picker')).toBeNull();
     expect(getDialogState().toast).toBeNull();
     expect(outcome()).toEqual({ failed: true });
+    expect(warn.mock.calls).toEqual([warning]);
+    warn.mockRestore();
     fakeHttp.on('GetCity', ok(TREE));
     await open();
     expect(fakeHttp.callsOf('GetCity')).toHaveLength(2);

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { resetGlobalData } from '@/global/globalData';
 import { resetDialogs } from '@/platform/dialog';
 import { PageScope } from '@/platform/router';
+import { catchConsole } from '@/platform/testing/console';
 import { fakeHttp, ok, type FakeCall } from '@/platform/testing/fakeHttp';
 import { nav } from '@/services/nav';
 import { getStore } from '@/store';
@@ -116,10 +117,13 @@ test('pages are appended until an empty page ends the list; a tab tap starts afr
   await settle();
   expect(asked().at(-1)).toEqual(['1', '1']);
   expect(shown()).toEqual(page(1, 10).map((order) => order.order_id));
+  // A screen reader hears which tab is chosen.
+  expect(screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.testID)).toEqual(['order-tab-1']);
 });
 
 test('a failed page changes nothing and the next scroll asks for it again', async () => {
   fakeHttp.on('orderList', ({ query }) => (query.page === '2' ? { errno: 1, message: '网络繁忙', data: null } : ok(page(1, 10))));
+  const warn = catchConsole('warn');
   await open();
   scrollToEnd();
   await settle();
@@ -131,6 +135,9 @@ test('a failed page changes nothing and the next scroll asks for it again', asyn
     ['0', '2'],
   ]);
   expect(shown()).toHaveLength(10);
+  const failed = ['orders not loaded', { message: '网络繁忙', code: 500 }];
+  expect(warn.mock.calls).toEqual([failed, failed]);
+  warn.mockRestore();
 });
 
 test('the reply of the tab left behind is dropped', async () => {

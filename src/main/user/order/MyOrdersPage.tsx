@@ -88,9 +88,16 @@ export default class MyOrdersPage extends Component<PageProps, MyOrdersState> {
     return (
       <View style={styles.page}>
         <Header title="我的订单" />
-        <View style={styles.tabs}>
+        <View style={styles.tabs} accessibilityRole="tablist">
           {navList.map((tab) => (
-            <Pressable key={tab.status} style={styles.tab} onPress={() => this.switchTab(tab.status)} accessibilityRole="tab" testID={`order-tab-${tab.status}`}>
+            <Pressable
+              key={tab.status}
+              style={styles.tab}
+              onPress={() => this.switchTab(tab.status)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab.status === status }}
+              testID={`order-tab-${tab.status}`}
+            >
               <Text style={[styles.tabText, tab.status === status ? styles.tabOn : null]}>{tab.title}</Text>
               {tab.status === status ? <View style={styles.tabLine} /> : null}
             </Pressable>

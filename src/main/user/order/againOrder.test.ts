@@ -104,6 +104,15 @@ test.each([
   expect(form().post.public[0].weight).toBe(expected);
 });
 
+test.each([
+  ['1,3', '1,3'],
+  [1, '1'],
+  [0, '0'],
+])('equipment ids %p order again as the text %p', async (ids, expected) => {
+  await againOrder(order('0', { list: [leg(1, { tool_equip_ids: ids })] }));
+  expect(form().post.public[0].tool_equip_ids).toBe(expected);
+});
+
 test('a failed step toasts its message, opens nothing and hides the overlay', async () => {
   fakeHttp.on('getgoodspricetype', refuse('物品类型不存在'));
   await againOrder(order('0', { list: [leg(1)] }));

@@ -24,7 +24,8 @@ const LegSchema = record({
   goodsname: text(),
   goods_id: idText(),
   weight: rawValue,
-  tool_equip_ids: num(),
+  // A text of equipment ids ("1,3"): read as a number it would lose them.
+  tool_equip_ids: idText(),
   note: text(),
   image_list: textList,
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PageScope } from '@/platform/router';
+import { catchConsole } from '@/platform/testing/console';
 import { fakeHttp, ok, refuse } from '@/platform/testing/fakeHttp';
 import { shareImage } from '@/platform/wechat';
 import { nav } from '@/services/nav';
@@ -68,12 +69,19 @@ test('the rules are asked for until they arrive, then once only', async () => {
   fakeHttp.on('userQrcode', refuse('请先登录'));
   fakeHttp.on('get_agreement', ok({ content: '<p>直推成员每完成一笔订单</p>' }));
   fakeHttp.once('get_agreement', ok({ title: '奖励规则' }));
+  const warn = catchConsole('warn');
   open();
   await act(async () => fireEvent.press(screen.getByTestId('revenue-rules')));
   expect(screen.getByTestId('rules-sheet')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('revenue-rules')));
   await act(async () => fireEvent.press(screen.getByTestId('revenue-rules')));
   expect(fakeHttp.callsOf('get_agreement').map((call) => call.params.type)).toEqual(['user_invite_txt', 'user_invite_txt']);
+  const refused = { message: '请先登录', code: 500 };
+  expect(warn.mock.calls).toEqual([
+    ['referral summary not loaded', refused],
+    ['referral code not loaded', refused],
+  ]);
+  warn.mockRestore();
 });
 
 test('the poster saves and shares the code image alone; before the code it passes the empty text', async () => {

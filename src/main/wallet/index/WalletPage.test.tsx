@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import { PageScope } from '@/platform/router';
+import { catchConsole } from '@/platform/testing/console';
 import { fakeHttp, ok, raw } from '@/platform/testing/fakeHttp';
 import { getStore, setUserInfo } from '@/store';
 import WalletPage from './WalletPage';
@@ -73,7 +74,10 @@ test('a failed refresh stops the spinner and keeps the rows', async () => {
   const spinner = () => screen.UNSAFE_getByType(ListContainer).props.refresh;
   await act(async () => screen.UNSAFE_getByType(ListContainer).props.onRefresh());
   expect(spinner()).toBe(true);
+  const warn = catchConsole('warn');
   await act(async () => fail(raw('Bad gateway', 502)));
   expect(spinner()).toBe(false);
   expect(amounts()).toEqual(['-￥9.50', '+￥50.00']);
+  expect(warn.mock.calls).toEqual([['wallet statement not loaded', { message: { error: 1, data: 'Bad gateway' }, code: 500 }]]);
+  warn.mockRestore();
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderPage } from '@/main/user/testPage';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
 import { PageScope } from '@/platform/router';
+import { catchConsole } from '@/platform/testing/console';
 import { fakeHttp, ok } from '@/platform/testing/fakeHttp';
 import { payRechargeOrder } from '@/services/pay';
 import RechargePage from './RechargePage';
@@ -121,10 +122,13 @@ test('a closed sheet or a failed payment keeps the choice, reloads nothing and a
 test('the agreement opens in the rich-text popup; a failed load opens nothing', async () => {
   serve();
   fakeHttp.once('get_agreement', { errno: 1, message: '协议不存在', data: null });
+  const warn = catchConsole('warn');
   open();
   await act(async () => {});
   await tap('充值协议');
   expect(screen.queryByText('速鸢钱包充值协议')).toBeNull();
+  expect(warn.mock.calls).toEqual([['recharge agreement not loaded', { message: '协议不存在', code: 500 }]]);
+  warn.mockRestore();
   fakeHttp.on('get_agreement', ok({ content: '<h3>速鸢钱包充值协议</h3>' }));
   await tap('充值协议');
   expect(fakeHttp.callsOf('get_agreement').at(-1)?.params).toMatchObject({ type: 'user_money_recharge' });

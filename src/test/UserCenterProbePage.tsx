@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PageProps } from '@/platform/router';
-import MessageTab from './MessageTab';
+import UserCenterTab from '@/main/user/UserCenterTab';
 
-// Browser-test build only: the message tab as the tab screen hosts it, without the page's login gate.
-export default function MessageTabProbePage(_props: PageProps) {
+// Browser-test build only: the user centre as the tab screen hosts it.
+export default function UserCenterProbePage(_props: PageProps) {
   return (
     <View style={styles.page}>
-      <MessageTab onGetRef={() => {}} />
+      <UserCenterTab onGetRef={() => {}} />
     </View>
   );
 }

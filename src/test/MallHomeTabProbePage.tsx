@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { PageProps } from '@/platform/router';
 import { setGlobalInfo } from '@/services/system';
 import { globalData } from '@/global/globalData';
-import MallHomeTab from './MallHomeTab';
+import MallHomeTab from '@/main/buy/MallHomeTab';
 
 // Browser-test build only: the mall tab as the tab screen hosts it, standing where `lat` and `lng`
 // say (the device position the tab screen would have found).

@@ -2,7 +2,7 @@ import React, { Component, createRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ContactsHost } from '@/platform/contacts';
 import type { PageProps } from '@/platform/router';
-import { AddressPopup } from './AddressPopup';
+import { AddressPopup } from '@/main/delivery/components/AddressPopup';
 
 // The browser-test build's page holding the address popup, until a page of the app opens it.
 // The point starts picked, as when an address is edited: the map picker needs a login.

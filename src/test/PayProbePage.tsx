@@ -2,7 +2,7 @@ import React, { Component, createRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PageProps } from '@/platform/router';
 import { payOrder } from '@/services/pay';
-import { PayMethodPopup } from './PayMethodPopup';
+import { PayMethodPopup } from '@/components/PayMethodPopup/PayMethodPopup';
 
 // The browser-test build's page that pays an errand order, until the order pages pay their own.
 export default class PayProbePage extends Component<PageProps, { result: string; paying: boolean }> {

@@ -7,7 +7,7 @@ import { BottomSheet } from '@/platform/sheet';
 import { nav } from '@/services/nav';
 
 // Registered only in the browser-test build, to walk the page stack without depending on real pages.
-export class StackProbePage extends Component<PageProps, { sheet: boolean; answer: string }> {
+export default class StackProbePage extends Component<PageProps, { sheet: boolean; answer: string }> {
   state = { sheet: false, answer: '' };
   private depth = router.getStack().length;
 

@@ -1,0 +1,72 @@
+import React, { useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PageKeyContext } from '@/platform/router/scope';
+
+// Full-screen layers that a page holds but that are drawn over the whole page stack, so that a popup
+// held inside a tab covers the tab bar too, and a popup of the tab screen covers a page opened above it.
+interface LayerRecord {
+  id: number;
+  /** the page it is drawn over; '' draws it over every page */
+  over: string;
+  /** the page that holds it, whose context its children keep */
+  pageKey: string;
+  children: ReactNode;
+}
+
+let nextId = 1;
+const records = new Map<number, LayerRecord>();
+const hostListeners = new Set<() => void>();
+
+function changed() {
+  hostListeners.forEach((listener) => listener());
+}
+
+export interface ScreenLayerProps {
+  /** the page it is drawn over ('' for every page); by default the page that holds it */
+  over?: string;
+  children?: ReactNode;
+}
+
+/** Draws its children over the whole screen while `over` (or the holding page) is on top. */
+export function ScreenLayer({ over, children }: ScreenLayerProps): null {
+  const pageKey = useContext(PageKeyContext);
+  const [id] = useState(() => nextId++);
+  useLayoutEffect(() => {
+    records.set(id, { id, over: over ?? pageKey, pageKey, children });
+    changed();
+  });
+  useLayoutEffect(
+    () => () => {
+      if (records.delete(id)) changed();
+    },
+    [id],
+  );
+  return null;
+}
+
+/** Draws the layers that belong over the top page, in the order they were made. */
+export function ScreenLayerHost({ topPageKey }: { topPageKey: string | undefined }) {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const listener = () => setTick((n) => n + 1);
+    hostListeners.add(listener);
+    return () => {
+      hostListeners.delete(listener);
+    };
+  }, []);
+  const shown = [...records.values()].filter((record) => record.over === '' || record.over === topPageKey);
+  if (shown.length === 0) return null;
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      {shown.map((record) => (
+        <View key={record.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <PageKeyContext.Provider value={record.pageKey}>{record.children}</PageKeyContext.Provider>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { ...StyleSheet.absoluteFill, zIndex: 600 },
+});
