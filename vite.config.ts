@@ -65,6 +65,9 @@ export default defineConfig(({ mode }) => ({
           groups: [
             { name: 'react-dom', test: /node_modules[\\/](react-dom|react|scheduler)[\\/]/ },
             { name: 'rnw', test: (id: string) => RNW.test(id) && !RNW_LATER.test(id) },
+            // Whatever else the start loads comes in one file: on a slow line each small shared
+            // chunk would cost a round trip of its own.
+            { name: 'start', tags: ['$initial'] },
           ],
         },
       },
