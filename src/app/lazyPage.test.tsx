@@ -77,3 +77,16 @@ test('a page preloaded before it opens is fetched once and opens with that code'
   expect(await screen.findByText('later 4')).toBeTruthy();
   expect(fetches).toHaveBeenCalledTimes(1);
 });
+
+test('a page whose code is already here draws in the same update that opens it', async () => {
+  online = true;
+  fetches.mockClear();
+  const Ready = lazyPage(fetches);
+  registerRoutes([['main/ready', Ready]]);
+  await preloadPage(Ready);
+  render(<RouterHost />);
+  act(() => {
+    router.open('main/ready?n=5');
+  });
+  expect(screen.getByText('later 5')).toBeTruthy();
+});

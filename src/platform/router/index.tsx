@@ -13,6 +13,7 @@ export type { PageComponent, PageEntry, PageLifecycle, PageProps } from './core'
 export { RouteError, parseUrl, scrubSecrets } from './core';
 export { PageScope } from './scope';
 export { swipeClaim } from './gesture';
+export { initialPath } from './history';
 
 export const core = new RouterCore();
 
