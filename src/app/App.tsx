@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { getStore } from '@/store';
 import { RouterHost } from '@/platform/router';
+import { later } from '@/platform/later';
 import { WEB_MAX_WIDTH } from '@/platform/scale';
 import { appLifecycle } from './appLifecycle';
 import { bootstrap } from './bootstrap';
@@ -13,7 +14,7 @@ const PRELOAD_DELAY_MS = 1000;
 
 // The first frame has no dialog and no contact picker: their hosts come after it (the contact picker,
 // used only by later pages, with those pages' code), and draw what is open by then when they mount.
-const DialogHost = lazy(() => import('@/platform/dialog/DialogHost').then((m) => ({ default: m.DialogHost })));
+const DialogHost = later(() => import('@/platform/dialog/DialogHost').then((m) => m.DialogHost));
 const ContactsHost = lazy(() => import('@/platform/contacts').then((m) => ({ default: m.ContactsHost })));
 
 bootstrap();
@@ -43,10 +44,8 @@ export default class App extends Component<object, { preloaded: boolean }> {
         <View style={styles.shell}>
           <View style={styles.app}>
             <RouterHost>
-              <Suspense fallback={null}>
-                {this.state.preloaded ? <ContactsHost /> : null}
-                <DialogHost />
-              </Suspense>
+              <Suspense fallback={null}>{this.state.preloaded ? <ContactsHost /> : null}</Suspense>
+              <DialogHost />
             </RouterHost>
           </View>
         </View>

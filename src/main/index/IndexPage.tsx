@@ -3,6 +3,7 @@ import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-nati
 import { connect } from 'react-redux';
 import { AutoHeightImage } from '@/components/AutoHeightImage/AutoHeightImage';
 import { SafeAreaWrapper } from '@/components/SafeAreaWrapper/SafeAreaWrapper';
+import { later } from '@/platform/later';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
 import { Swiper } from '@/platform/swiper';
@@ -26,8 +27,8 @@ export interface TabPageProps {
 
 // Neither is in a returning customer's first frame: the consent popup reads the stored consent before it
 // shows, and the tab bar is in place before the first draw.
-const ProtocolPopup = lazy(() => import('@/components/ProtocolPopup/ProtocolPopup').then((m) => ({ default: m.ProtocolPopup })));
-const Spinner = lazy(() => import('@/components/Spinner/Spinner').then((m) => ({ default: m.Spinner })));
+const ProtocolPopup = later(() => import('@/components/ProtocolPopup/ProtocolPopup').then((m) => m.ProtocolPopup));
+const Spinner = later(() => import('@/components/Spinner/Spinner').then((m) => m.Spinner));
 
 const SHOW_DELAY_MS = 100;
 // Share of the screen height the ad pager takes; the picture sits centred in it.
@@ -270,14 +271,10 @@ export class IndexPage extends Component<IndexPageProps, IndexPageState> {
           {this.renderCovers()}
           {list.length === 0 ? (
             <View style={styles.waiting} testID="tabbar-waiting">
-              <Suspense fallback={null}>
-                <Spinner size={64} />
-              </Suspense>
+              <Spinner size={64} />
             </View>
           ) : null}
-          <Suspense fallback={null}>
-            <ProtocolPopup firstShow mask />
-          </Suspense>
+          <ProtocolPopup firstShow mask />
         </View>
       </SafeAreaWrapper>
     );

@@ -1,0 +1,47 @@
+import React, { Component, type ComponentType } from 'react';
+
+/**
+ * A component whose code is fetched once it is first drawn, and which draws nothing until then.
+ * Unlike a lazy component it never suspends: React would hold back the commit of the frame around a
+ * suspended first draw until the code arrives.
+ */
+export function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const once = () => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // A failed fetch (a flaky network) is tried again by the next mount.
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  return class Later extends Component<P, { ready: boolean }> {
+    state = { ready: loaded !== undefined };
+    private mounted = false;
+
+    componentDidMount() {
+      this.mounted = true;
+      if (this.state.ready) return;
+      once().then(
+        () => this.mounted && this.setState({ ready: true }),
+        (error: unknown) => console.warn('组件加载失败', error),
+      );
+    }
+
+    componentWillUnmount() {
+      this.mounted = false;
+    }
+
+    render() {
+      return this.state.ready && loaded ? React.createElement(loaded, this.props) : null;
+    }
+  };
+}
