@@ -5,9 +5,13 @@ import { later } from './later';
 
 const Label = ({ text }: { text: string }) => <Text>{text}</Text>;
 
+// The fetch starts once the mount's commit is over.
+const afterCommit = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
 test('the rest of the frame is drawn while the code comes; the component then draws with its props', async () => {
   let arrive: (component: typeof Label) => void = () => {};
-  const load = jest.fn(() => new Promise<typeof Label>((resolve) => (arrive = resolve)));
+  const code = new Promise<typeof Label>((resolve) => (arrive = resolve));
+  const load = jest.fn(() => code);
   const Later = later(load);
   render(
     <>
@@ -16,6 +20,10 @@ test('the rest of the frame is drawn while the code comes; the component then dr
     </>,
   );
   expect(screen.getByText('frame')).toBeTruthy();
+  expect(screen.queryByText('late')).toBeNull();
+  expect(load).not.toHaveBeenCalled();
+  await afterCommit();
+  expect(load).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('late')).toBeNull();
   await act(async () => arrive(Label));
   expect(screen.getByText('late')).toBeTruthy();
@@ -30,7 +38,7 @@ test('a failed fetch is tried again by the next mount', async () => {
   const load = jest.fn<Promise<typeof Label>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Label);
   const Later = later(load);
   const first = render(<Later text="one" />);
-  await act(async () => {});
+  await afterCommit();
   expect(screen.queryByText('one')).toBeNull();
   first.unmount();
   render(<Later text="two" />);

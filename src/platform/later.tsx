@@ -26,18 +26,23 @@ export function later<P extends object>(load: () => Promise<ComponentType<P>>): 
   return class Later extends Component<P, { ready: boolean }> {
     state = { ready: loaded !== undefined };
     private mounted = false;
+    private timer: ReturnType<typeof setTimeout> | undefined;
 
     componentDidMount() {
       this.mounted = true;
       if (this.state.ready) return;
-      once().then(
-        () => this.mounted && this.setState({ ready: true }),
-        (error: unknown) => console.warn('组件加载失败', error),
-      );
+      // The fetch (and the preload links it adds) starts after the commit, not inside the frame.
+      this.timer = setTimeout(() => {
+        once().then(
+          () => this.mounted && this.setState({ ready: true }),
+          (error: unknown) => console.warn('组件加载失败', error),
+        );
+      }, 0);
     }
 
     componentWillUnmount() {
       this.mounted = false;
+      clearTimeout(this.timer);
     }
 
     render() {
