@@ -1,5 +1,6 @@
 import React, { Component, lazy, Suspense } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Provider } from 'react-redux';
 import { getStore } from '@/store';
 import { RouterHost } from '@/platform/router';
@@ -54,7 +55,7 @@ export default class App extends Component<object, { preloaded: boolean }> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   shell: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#e9e9e9' : '#f8f8f8', alignItems: 'center' },
   app: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? WEB_MAX_WIDTH : undefined, backgroundColor: '#f8f8f8' },
 });

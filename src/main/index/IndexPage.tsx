@@ -1,5 +1,6 @@
 import React, { Component, lazy, Suspense, type ComponentType } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { connect } from 'react-redux';
 import { AutoHeightImage } from '@/components/AutoHeightImage/AutoHeightImage';
 import { SafeAreaWrapper } from '@/components/SafeAreaWrapper/SafeAreaWrapper';
@@ -291,7 +292,7 @@ const mapState = (state: RootState) => ({ tabbar: state.tabbar });
 
 export default connect(mapState, null, null, { forwardRef: true })(IndexPage);
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   fill: { flex: 1 },
   content: { flex: 1, overflow: 'hidden' },
   layer: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '100%' },

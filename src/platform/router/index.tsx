@@ -1,5 +1,6 @@
 import React, { PureComponent, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type PanResponderGestureState } from 'react-native';
+import { lazyStyles } from '../lazyStyles';
 import { ScreenLayerHost } from '@/platform/screenLayer';
 import { RouterCore, parseUrl, scrubSecrets, type PageProps, type PageComponent, type PageEntry, type PageLifecycle, type StackChange } from './core';
 import { BACK_EDGE, isSideways } from './gesture';
@@ -430,7 +431,7 @@ function reconcile(
   return { list, slides };
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   host: { flex: 1, overflow: 'hidden' },
   layer: { ...StyleSheet.absoluteFill, backgroundColor: '#f8f8f8' },
   covered: { opacity: 0 },

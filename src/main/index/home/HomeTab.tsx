@@ -1,5 +1,6 @@
 import React, { Component, createRef, lazy, Suspense } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { connect } from 'react-redux';
 import { globalData } from '@/global/globalData';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
@@ -462,7 +463,7 @@ const mapState = (state: RootState) => ({ location: state.globalInfo.location, w
 
 export default connect(mapState)(HomeTab);
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   fill: { flex: 1, backgroundColor: '#eef0ec' },
   city: {
     position: 'absolute',
