@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { RiderCard } from '@/main/delivery/components/RiderCard';
 import { isRiderFound, type RiderProfile } from '@/main/delivery/getRider';
@@ -43,7 +44,7 @@ export default function RiderSheet({ visible, rider, onClose, onOrder }: RiderSh
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   sheet: { backgroundColor: '#ffffff', borderTopLeftRadius: spx(12), borderTopRightRadius: spx(12), paddingBottom: spx(16) },
   sheetHead: { alignItems: 'flex-end', padding: spx(12) },
   sheetBody: { maxHeight: spx(320) },
