@@ -28,7 +28,8 @@ export interface TabPageProps {
 
 // Neither is in a returning customer's first frame: the consent popup reads the stored consent before it
 // shows, and the tab bar is in place before the first draw.
-const ProtocolPopup = later(() => import('@/components/ProtocolPopup/ProtocolPopup').then((m) => m.ProtocolPopup));
+// A first run shows it at once: its code is fetched with the start's, not after the first frame.
+const ProtocolPopup = later(() => import('@/components/ProtocolPopup/ProtocolPopup').then((m) => m.ProtocolPopup), { fetchNow: true });
 const Spinner = later(() => import('@/components/Spinner/Spinner').then((m) => m.Spinner));
 
 const SHOW_DELAY_MS = 100;
