@@ -20,6 +20,12 @@ const SETTING_NAMES = [
   'TEST_ROUTES',
 ];
 
+// react-native-web and its helpers start in one chunk, less the parts that no first frame draws: those
+// come with the pages that use them.
+const RNW = /node_modules[\\/](react-native-web|styleq|inline-style-prefixer|css-in-js-utils|@react-native|fbjs|nullthrows|invariant|memoize-one|postcss-value-parser)[\\/]/;
+const RNW_LATER =
+  /react-native-web[\\/]dist[\\/](exports[\\/](ActivityIndicator|Animated|Easing|FlatList|KeyboardAvoidingView|RefreshControl|SectionList|Switch|TextInput|TouchableOpacity)|modules[\\/]multiplyStyleLengthValue|vendor[\\/]react-native[\\/](Animated|Batchinator|EventEmitter|FillRateHelper|FlatList|ReactNative|SectionList|TurboModule|Utilities|ViewabilityHelper|VirtualizeUtils|VirtualizedList|VirtualizedSectionList|deepDiffer|infoLog))[\\/]/;
+
 function settingsEnv(): Record<string, string> {
   const env: Record<string, string> = {};
   for (const name of SETTING_NAMES) {
@@ -57,11 +63,11 @@ export default defineConfig(({ mode }) => ({
         // app's own code changes without them.
         codeSplitting: {
           groups: [
-            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
-            {
-              name: 'rnw',
-              test: /node_modules[\\/](react-native-web|react|styleq|inline-style-prefixer|css-in-js-utils|@react-native|fbjs|nullthrows|invariant|memoize-one|postcss-value-parser)[\\/]/,
-            },
+            { name: 'react-dom', test: /node_modules[\\/](react-dom|react|scheduler)[\\/]/ },
+            { name: 'rnw', test: (id: string) => RNW.test(id) && !RNW_LATER.test(id) },
+            // Whatever else the start loads comes in one file: on a slow line each small shared
+            // chunk would cost a round trip of its own.
+            { name: 'start', tags: ['$initial'] },
           ],
         },
       },

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { PageErrorBody, type ErrorFrameProps } from '@/platform/router';
 
@@ -13,6 +14,6 @@ export function PageErrorFrame({ retry }: ErrorFrameProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   frame: { flex: 1, backgroundColor: '#f8f8f8' },
 });

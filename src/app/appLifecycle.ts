@@ -4,7 +4,6 @@ import { hideSplash } from '@/platform/device';
 import { registerApp } from '@/platform/wechat';
 import { initUserInfo } from '@/services/login';
 import { toast, updateApp } from '@/services/system';
-import { initChat } from '@/main/message/chat';
 import { setVerifyToast } from '@/utils/verify';
 import { initTabbar } from './initTabbar';
 
@@ -37,8 +36,10 @@ async function willMount(): Promise<void> {
   );
   await initUserInfo();
   markRestored();
-  initChat();
   initTabbar();
+  // The chat starts seconds after a login: its code is not needed for the first frame.
+  const { initChat } = await import('@/main/message/chat');
+  initChat();
 }
 
 function didMount(): void {

@@ -2,7 +2,7 @@ import React, { Component } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RouterHost, configureRouter, core, registerRoutes, router, type PageComponent, type PageProps } from '@/platform/router';
-import { lazyPage } from './lazyPage';
+import { lazyPage, preloadPage } from './lazyPage';
 
 const shown: string[] = [];
 class LaterPage extends Component<PageProps> {
@@ -62,4 +62,31 @@ test('重试 on the error frame fetches the code again', async () => {
   fireEvent.press(screen.getByText('重试'));
   expect(await screen.findByText('later 3')).toBeTruthy();
   expect(fetches).toHaveBeenCalledTimes(2);
+});
+
+test('a page preloaded before it opens is fetched once and opens with that code', async () => {
+  online = true;
+  fetches.mockClear();
+  const Linked = lazyPage(fetches);
+  registerRoutes([['main/linked', Linked]]);
+  preloadPage(Linked);
+  preloadPage(Home);
+  expect(fetches).toHaveBeenCalledTimes(1);
+  render(<RouterHost />);
+  await act(() => router.open('main/linked?n=4'));
+  expect(await screen.findByText('later 4')).toBeTruthy();
+  expect(fetches).toHaveBeenCalledTimes(1);
+});
+
+test('a page whose code is already here draws in the same update that opens it', async () => {
+  online = true;
+  fetches.mockClear();
+  const Ready = lazyPage(fetches);
+  registerRoutes([['main/ready', Ready]]);
+  await preloadPage(Ready);
+  render(<RouterHost />);
+  act(() => {
+    router.open('main/ready?n=5');
+  });
+  expect(screen.getByText('later 5')).toBeTruthy();
 });

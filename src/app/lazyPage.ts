@@ -4,12 +4,19 @@ import type { PageComponent, PageProps } from '@/platform/router';
 type PageModule = { default: PageComponent };
 
 const loaders: Array<() => Promise<PageModule>> = [];
+const loaderOf = new WeakMap<PageComponent, () => Promise<PageModule>>();
 
 /** A page whose code is fetched the first time it opens (or when the pages are preloaded). */
 export function lazyPage(load: () => Promise<PageModule>): PageComponent {
   let pending: Promise<PageModule> | undefined;
+  // Once the code is here a new mount draws the page at once: a lazy component would still suspend
+  // on its first draw, and React holds back a revealed boundary for a while.
+  let loaded: PageModule | undefined;
   const once = () => {
-    pending ??= load().catch((error: unknown) => {
+    pending ??= load().then((module) => {
+      loaded = module;
+      return module;
+    }, (error: unknown) => {
       // A failed fetch (a flaky network) may be tried again on the next open.
       pending = undefined;
       throw error;
@@ -37,12 +44,26 @@ export function lazyPage(load: () => Promise<PageModule>): PageComponent {
     let chosen = props.scope ? byMount.get(props.scope) : undefined;
     if (!chosen) {
       if (failed.has(current)) current = fresh();
-      chosen = current;
+      chosen = loaded ? loaded.default : current;
       if (props.scope) byMount.set(props.scope, chosen);
     }
     return createElement(chosen, props);
   }
+  loaderOf.set(LazyPage, once);
   return LazyPage;
+}
+
+/**
+ * Starts fetching one lazy page's code now (a page of another kind has nothing to fetch); settles
+ * once it is here or has failed.
+ */
+export function preloadPage(page: PageComponent): Promise<void> {
+  const load = loaderOf.get(page);
+  if (!load) return Promise.resolve();
+  return load().then(
+    () => undefined,
+    (error: unknown) => console.warn('页面预加载失败', error),
+  );
 }
 
 /** Fetches every page's code in the background, so that opening a page later shows no blank frame. */

@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { lazyStyles } from './lazyStyles';
 
 export interface CardViewProps {
   /** a style-sheet name given by the host; React Native styles come through `style` */
@@ -18,7 +19,7 @@ export function CardView({ className, style, children, testID }: CardViewProps):
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   card: {
     backgroundColor: '#fff',
     borderRadius: 8,

@@ -2,6 +2,7 @@
 // a small sheet of its own and hands them back as the phone's picker would.
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from './lazyStyles';
 import { showToast } from './dialog';
 import { BottomSheet } from './sheet';
 import type { Contact, PermissionRationale } from './contactTypes';
@@ -123,7 +124,7 @@ export function ContactsHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   // The sheet's mask carries a z-index; without one of its own the panel lies under it.
   panel: { zIndex: 501 },
   body: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 24 },

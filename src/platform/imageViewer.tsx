@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { lazyStyles } from './lazyStyles';
 import { dragByMouse } from '@/platform/mouseDrag';
 import { swipeClaim, usePageBackPress } from '@/platform/router';
 import { windowWidth } from '@/platform/scale';
@@ -64,7 +65,7 @@ export function ImageViewer({ urls, index, onClose }: ImageViewerProps): React.J
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   cover: { ...StyleSheet.absoluteFill, zIndex: 1000, backgroundColor: '#000' },
   fill: { flex: 1 },
   count: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center' },

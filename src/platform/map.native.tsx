@@ -2,7 +2,8 @@
 // camera events and the gesture switches map onto its props one to one). The SDK is not part
 // of this build, so the view draws a note and keeps the camera contract: a move reports idle.
 import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { lazyStyles } from './lazyStyles';
 import { clampZoom, isLatLng, type LatLng, type MapViewHandle, type MapViewProps } from './mapCore';
 
 export * from './mapCore';
@@ -44,7 +45,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   placeholder: { backgroundColor: '#eef0ec', alignItems: 'center', justifyContent: 'center' },
   note: { color: '#999', fontSize: 13 },
 });

@@ -9,6 +9,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
+import { lazyStyles } from './lazyStyles';
 import {
   clampZoom,
   isLatLng,
@@ -303,7 +304,7 @@ function Polyline({ line, camera, width, height }: LayerProps & { line: MapPolyl
   return <>{segments}</>;
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   map: { overflow: 'hidden', backgroundColor: '#eef0ec' },
   surface: { ...StyleSheet.absoluteFill, userSelect: 'none' },
   grid: { position: 'absolute', backgroundColor: '#dcdfd8' },

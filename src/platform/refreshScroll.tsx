@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState, type Ref } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { ActivityIndicator, ScrollView, View, type ScrollViewProps } from 'react-native';
+import { lazyStyles } from './lazyStyles';
 
 export type RefreshScrollViewProps = ScrollViewProps & {
   ref?: Ref<ScrollView>;
@@ -86,6 +87,6 @@ export function RefreshScrollView({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

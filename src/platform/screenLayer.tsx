@@ -1,5 +1,6 @@
 import React, { useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { lazyStyles } from './lazyStyles';
 import { PageKeyContext } from '@/platform/router/scope';
 
 // Full-screen layers that a page holds but that are drawn over the whole page stack, so that a popup
@@ -69,6 +70,6 @@ export function ScreenLayerHost({ topPageKey }: { topPageKey: string | undefined
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   host: { ...StyleSheet.absoluteFill, zIndex: 600 },
 });

@@ -9,6 +9,8 @@ import React, {
   type ReactNode,
 } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { lazyStyles } from './lazyStyles';
+import { registerHostLayer } from '@/platform/router/layers';
 import { registerOverlay } from '@/platform/router/overlays';
 import { PageKeyContext, PageScopeContext, type PageScope } from '@/platform/router/scope';
 
@@ -170,13 +172,16 @@ export function SheetHost({ topPageKey }: { topPageKey: string | undefined }) {
   );
 }
 
+// Drawn by the router once a page that uses sheets has loaded this module.
+registerHostLayer(SheetHost);
+
 /** Tests start with no sheet open. */
 export function resetSheets(): void {
   records.clear();
   changed();
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   host: { ...StyleSheet.absoluteFill, zIndex: 500 },
   fill: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
@@ -367,7 +372,7 @@ export function TimePicker({ value, start = '00:00', end = '23:59', onChange, ch
   );
 }
 
-const pickerStyles = StyleSheet.create({
+const pickerStyles = lazyStyles({
   columns: { flexDirection: 'row' },
   column: { flex: 1 },
   entry: { height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },

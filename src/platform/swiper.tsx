@@ -1,5 +1,6 @@
 import React, { Component, createRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { lazyStyles } from './lazyStyles';
 import { dragByMouse } from '@/platform/mouseDrag';
 import { swipeClaim } from '@/platform/router/gesture';
 
@@ -152,7 +153,7 @@ export class Swiper extends Component<SwiperProps, SwiperState> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   fill: { flex: 1 },
   dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   dotsBottom: { bottom: 8 },

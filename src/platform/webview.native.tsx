@@ -1,5 +1,6 @@
 import React, { forwardRef, useEffect, useImperativeHandle } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { Linking, Text, View } from 'react-native';
+import { lazyStyles } from './lazyStyles';
 import type { AutoHeightWebViewProps, WebViewHandle, WebViewProps } from './webview';
 
 export type { AutoHeightWebViewProps, WebNavigationState, WebViewHandle, WebViewProps } from './webview';
@@ -55,4 +56,4 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   );
 });
 
-const styles = StyleSheet.create({ text: { padding: 8, paddingBottom: 20, color: '#333', lineHeight: 22 } });
+const styles = lazyStyles({ text: { padding: 8, paddingBottom: 20, color: '#333', lineHeight: 22 } });

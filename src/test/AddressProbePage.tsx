@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { ContactsHost } from '@/platform/contacts';
 import type { PageProps } from '@/platform/router';
 import { AddressPopup } from '@/main/delivery/components/AddressPopup';
@@ -44,7 +45,7 @@ export default class AddressProbePage extends Component<PageProps, { result: str
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, padding: 20, backgroundColor: '#fff' },
   button: { paddingVertical: 12 },
 });

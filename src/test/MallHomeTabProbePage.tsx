@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import type { PageProps } from '@/platform/router';
 import { setGlobalInfo } from '@/services/system';
 import { globalData } from '@/global/globalData';
@@ -23,4 +24,4 @@ export default function MallHomeTabProbePage({ params }: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = lazyStyles({ page: { flex: 1 } });

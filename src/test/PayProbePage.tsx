@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import type { PageProps } from '@/platform/router';
 import { payOrder } from '@/services/pay';
 import { PayMethodPopup } from '@/components/PayMethodPopup/PayMethodPopup';
@@ -38,7 +39,7 @@ export default class PayProbePage extends Component<PageProps, { result: string;
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, padding: 20, backgroundColor: '#fff' },
   button: { paddingVertical: 12 },
 });

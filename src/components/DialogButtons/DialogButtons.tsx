@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { spx } from '@/platform/scale';
 
 export interface DialogButtonsProps {
@@ -25,7 +26,7 @@ export function DialogButtons({ onConfirm, onCancel, testID, cancelColor = '#333
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   bar: {
     position: 'absolute',
     left: 0,

@@ -8,6 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { useSelector } from 'react-redux';
 import type { RootState } from '@/store';
 import { globalData } from '@/global/globalData';
@@ -119,7 +120,7 @@ export function Header({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   // Above the page, so a custom bar taller than the block covers the page top instead of sliding under it.
   block: { zIndex: 10 },
   absolute: { position: 'absolute', top: 0, left: 0, right: 0 },

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { showLoading } from '@/platform/dialog';
 import { PICKER_CANCELLED, PickerError } from '@/platform/media';
@@ -121,7 +122,7 @@ export class ImageUpload extends Component<ImageUploadProps> {
 
 export default ImageUpload;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   grid: { width: px(720), marginLeft: px(-15), flexDirection: 'row', flexWrap: 'wrap' },
   tile: { width: px(TILE), height: px(TILE), marginLeft: px(15), marginTop: px(30) },
   add: { backgroundColor: '#f4f4f4', borderRadius: px(10), alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { spx } from '@/platform/scale';
 import { DialogButtons } from '../DialogButtons/DialogButtons';
 import { FontIcon } from '../FontIcon/FontIcon';
@@ -64,7 +65,7 @@ export class InputPopup extends Component<object, InputPopupState> {
 
 export default InputPopup;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   layer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.6)',

@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, Platform } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 
 export type KeyboardWrapperProps = { children?: ReactNode };
 
@@ -14,6 +15,6 @@ export function KeyboardWrapper({ children }: KeyboardWrapperProps): React.JSX.E
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = lazyStyles({ fill: { flex: 1 } });
 
 export default KeyboardWrapper;

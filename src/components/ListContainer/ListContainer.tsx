@@ -1,7 +1,6 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -11,6 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { px, windowWidth } from '@/platform/scale';
 import { RefreshScrollView } from '@/platform/refreshScroll';
 import { getSkeleton } from '@/services/config';
@@ -197,7 +197,7 @@ export function ListContainer({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   container: { flex: 1 },
   flip: { transform: [{ rotate: '180deg' }] },
   // A base of 1 point: the list takes the free height, never the height of its content.

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Text, View, useWindowDimensions } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { px, windowWidth } from '@/platform/scale';
 import { Spinner } from '../Spinner/Spinner';
 
@@ -19,7 +20,7 @@ export function ListLoading({ loading = true, text = '', flip = false }: ListLoa
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   flip: { transform: [{ rotate: '180deg' }] },
   text: { color: '#888' },

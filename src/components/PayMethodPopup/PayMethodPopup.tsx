@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { PopupResult } from '@/components/popupResult';
 import { px, spx } from '@/platform/scale';
@@ -95,7 +96,7 @@ export class PayMethodPopup extends Component<PayMethodPopupProps, PayMethodPopu
 
 export default PayMethodPopup;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   sheet: {
     backgroundColor: '#fff',
     borderTopLeftRadius: spx(12),

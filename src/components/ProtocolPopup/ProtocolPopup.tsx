@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { exitApp } from '@/platform/device';
 import { core, router } from '@/platform/router';
 import { ScreenLayer } from '@/platform/screenLayer';
@@ -150,7 +151,7 @@ export class ProtocolPopup extends Component<ProtocolPopupProps, ProtocolPopupSt
 export default ProtocolPopup;
 
 // Device units, not design units: the card keeps its size on every width.
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   layer: {
     ...StyleSheet.absoluteFill,
     zIndex: 100,

@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { isIphoneX } from '@/services/system';
 
 /** Points kept clear of the home indicator on iPhone X-class devices. */
@@ -17,7 +18,7 @@ export function SafeAreaWrapper({ children }: { children?: ReactNode }): React.J
 
 export default SafeAreaWrapper;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   fill: { flex: 1 },
   strip: { height: HOME_INDICATOR_HEIGHT },
 });

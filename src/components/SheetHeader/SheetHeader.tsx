@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '../FontIcon/FontIcon';
 import { spx } from '@/platform/scale';
 
@@ -29,7 +30,7 @@ export function SheetHeader({ title, onClose, testID }: SheetHeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   head: { height: spx(50), alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: spx(16), color: '#333', fontWeight: 'bold' },
   close: { position: 'absolute', right: spx(15), top: 0, bottom: 0, justifyContent: 'center' },

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { px, windowWidth } from '@/platform/scale';
 
 export interface SkeletonBlock {
@@ -59,7 +60,7 @@ export const Skeleton = Object.assign(SkeletonView, {
   },
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   box: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
 });
 

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, View, type StyleProp, type ViewStyle } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { px } from '@/platform/scale';
 
 export type SpinnerProps = {
@@ -75,7 +76,7 @@ export function Spinner({ size = 52, color = 'dark', style }: SpinnerProps): Rea
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   bar: { position: 'absolute', width: BAR_WIDTH, borderRadius: 1.5 },
 });
 

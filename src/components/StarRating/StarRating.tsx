@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { px, windowWidth } from '@/platform/scale';
 import { FontIcon } from '../FontIcon/FontIcon';
 
@@ -51,7 +52,7 @@ export function StarRating({ width }: StarRatingProps): React.JSX.Element {
 
 export default StarRating;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   box: { position: 'relative' },
   row: { flexDirection: 'row', alignItems: 'center' },
   slot: { flex: 1, alignItems: 'center' },

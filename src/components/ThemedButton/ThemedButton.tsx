@@ -1,7 +1,6 @@
 import React from 'react';
 import {
   Pressable,
-  StyleSheet,
   Text,
   useWindowDimensions,
   type GestureResponderEvent,
@@ -9,6 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { globalData } from '@/global/globalData';
 import { px, windowWidth } from '@/platform/scale';
 import { getContrastYIQ } from '@/utils/color';
@@ -103,7 +103,7 @@ export function ThemedButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   box: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.3 },
 });

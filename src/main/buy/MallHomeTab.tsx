@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { connect } from 'react-redux';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
@@ -252,7 +253,7 @@ function mapState(state: RootState) {
 export const MallHomeTab = connect(mapState)(MallHomeTabView);
 export default MallHomeTab;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   fill: { flex: 1 },
   header: { backgroundColor: '#ffffff' },

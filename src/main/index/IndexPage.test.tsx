@@ -29,6 +29,10 @@ jest.mock('./home/HomeTab', () => {
 });
 // Popup ads size their pictures: a size known at once keeps that redraw inside the test's act.
 jest.mock('@/platform/imageSize', () => ({ getImageSize: () => Promise.resolve({ width: 600, height: 800 }) }));
+// The mall's code cannot be fetched (offline).
+jest.mock('@/main/buy/MallHomeTab', () => {
+  throw new Error('Failed to fetch dynamically imported module');
+});
 jest.mock('@/components/Spinner/Spinner', () => {
   const { View } = require('react-native');
   const ReactLib = require('react');
@@ -285,7 +289,7 @@ describe('tabs', () => {
     const errors = catchConsole('error');
     fireEvent.press(screen.getByTestId('tab-mall'));
     await settle();
-    expect(errors).toHaveBeenCalledWith('tab page failed', expect.stringContaining('dynamic import'));
+    expect(errors).toHaveBeenCalledWith('tab page failed', expect.stringContaining('dynamically imported module'));
     errors.mockRestore();
     expect(getStore().getState().tabbar.select).toBe(1);
     expect(screen.getByText('页面加载失败，点击重试')).toBeTruthy();
@@ -308,7 +312,7 @@ describe('tabs', () => {
     fireEvent.press(screen.getByTestId('tab-home'));
     fireEvent.press(screen.getByTestId('tab-mall'));
     await settle();
-    expect(errors).toHaveBeenCalledWith('tab page failed', expect.stringContaining('dynamic import'));
+    expect(errors).toHaveBeenCalledWith('tab page failed', expect.stringContaining('dynamically imported module'));
     errors.mockRestore();
     expect(mockHomeShown).toHaveBeenCalledTimes(atStart);
     fireEvent.press(screen.getByTestId('tab-home'));

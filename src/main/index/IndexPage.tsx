@@ -1,10 +1,10 @@
 import React, { Component, lazy, Suspense, type ComponentType } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { connect } from 'react-redux';
 import { AutoHeightImage } from '@/components/AutoHeightImage/AutoHeightImage';
-import { ProtocolPopup } from '@/components/ProtocolPopup/ProtocolPopup';
 import { SafeAreaWrapper } from '@/components/SafeAreaWrapper/SafeAreaWrapper';
-import { Spinner } from '@/components/Spinner/Spinner';
+import { later } from '@/platform/later';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
 import { Swiper } from '@/platform/swiper';
@@ -25,6 +25,12 @@ export interface TabPage {
 export interface TabPageProps {
   onGetRef: (page: TabPage) => void;
 }
+
+// Neither is in a returning customer's first frame: the consent popup reads the stored consent before it
+// shows, and the tab bar is in place before the first draw.
+// A first run shows it at once: its code is fetched with the start's, not after the first frame.
+const ProtocolPopup = later(() => import('@/components/ProtocolPopup/ProtocolPopup').then((m) => m.ProtocolPopup), { fetchNow: true });
+const Spinner = later(() => import('@/components/Spinner/Spinner').then((m) => m.Spinner));
 
 const SHOW_DELAY_MS = 100;
 // Share of the screen height the ad pager takes; the picture sits centred in it.
@@ -287,7 +293,7 @@ const mapState = (state: RootState) => ({ tabbar: state.tabbar });
 
 export default connect(mapState, null, null, { forwardRef: true })(IndexPage);
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   fill: { flex: 1 },
   content: { flex: 1, overflow: 'hidden' },
   layer: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '100%' },

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { px, spx } from '@/platform/scale';
 import type { TabbarItem } from '@/store/types';
@@ -79,7 +80,7 @@ export function TabBar({ list, select, onSwitch }: TabBarProps): React.JSX.Eleme
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e2e2e2', backgroundColor: '#ffffff' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   raised: { marginTop: -px(20) },

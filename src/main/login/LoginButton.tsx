@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, type ViewStyle } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import { spx } from '@/platform/scale';
 
@@ -15,13 +16,13 @@ export function LoginButton({ text, onClick, style }: LoginButtonProps) {
 }
 
 /** The frame the phone and code pages share. */
-export const loginStyles = StyleSheet.create({
+export const loginStyles = lazyStyles({
   page: { flex: 1, backgroundColor: '#fff' },
   form: { paddingHorizontal: spx(30), paddingTop: spx(40) },
   heading: { fontSize: spx(22), fontWeight: 'bold', color: '#222' },
   formButton: { marginTop: spx(36) },
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   label: { fontSize: 16 },
 });

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { connect } from 'react-redux';
 import { Header } from '@/components/Header/Header';
 import { KeyboardWrapper } from '@/components/KeyboardWrapper/KeyboardWrapper';
@@ -252,7 +253,7 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f2f2f2' },
   body: { flex: 1 },
   upright: { transform: [{ rotate: '180deg' }] },

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import type { PageProps } from '@/platform/router';
 import MessageTab from './MessageTab';
 
@@ -12,4 +13,4 @@ export default function MessagePage(_props: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = lazyStyles({ page: { flex: 1 } });

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { connect } from 'react-redux';
 import { Header } from '@/components/Header/Header';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
@@ -105,7 +106,7 @@ function mapState(state: RootState) {
 export const MessageTab = connect(mapState)(MessageTabView);
 export default MessageTab;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#fff' },
   list: { backgroundColor: '#fff' },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { HtmlView } from '@/components/HtmlView/HtmlView';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
@@ -53,7 +54,7 @@ export default class ProtocolPage extends Component<PageProps, ProtocolPageState
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#ffffff' },
   body: { paddingHorizontal: px(20) },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { spx } from '@/platform/scale';
 import type { ServerTab } from './accountRecords';
 
@@ -44,7 +45,7 @@ export function ServerTabBar({ tabs, selected, onSelect, style }: ServerTabBarPr
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   bar: { flexDirection: 'row', justifyContent: 'space-around', backgroundColor: '#fff', height: spx(44) },
   tab: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spx(8) },
   text: { fontSize: spx(14), fontWeight: 'bold', color: '#999' },

@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { connect } from 'react-redux';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
@@ -296,7 +297,7 @@ function mapState(state: RootState) {
 export const UserCenterTab = connect(mapState)(UserCenterTabView);
 export default UserCenterTab;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   profile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spx(16), paddingVertical: spx(18) },
   avatar: { width: spx(64), height: spx(64), borderRadius: spx(32), overflow: 'hidden', backgroundColor: '#E6E6E6' },

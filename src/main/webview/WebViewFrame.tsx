@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { addBackListener } from '@/platform/router';
 import { WebView, type WebNavigationState, type WebViewHandle } from '@/platform/webview';
@@ -51,4 +52,4 @@ export class WebViewFrame extends Component<WebViewFrameProps, WebViewFrameState
 
 export default WebViewFrame;
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = lazyStyles({ fill: { flex: 1, backgroundColor: '#ffffff' } });

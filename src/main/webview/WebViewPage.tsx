@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import type { PageProps } from '@/platform/router';
 import { decodeParams } from '@/services/nav';
@@ -29,4 +30,4 @@ export default class WebViewPage extends Component<PageProps> {
   }
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = lazyStyles({ fill: { flex: 1, backgroundColor: '#ffffff' } });

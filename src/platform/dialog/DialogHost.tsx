@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '../lazyStyles';
 import { getDialogState, subscribeDialog, type DialogState } from './index';
 
 export function DialogHost() {
@@ -66,7 +67,7 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   fill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
   clear: { backgroundColor: 'transparent' },
   passThrough: {},

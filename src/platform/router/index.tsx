@@ -1,10 +1,11 @@
 import React, { PureComponent, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type PanResponderGestureState } from 'react-native';
+import { lazyStyles } from '../lazyStyles';
 import { ScreenLayerHost } from '@/platform/screenLayer';
-import { SheetHost } from '@/platform/sheet';
 import { RouterCore, parseUrl, scrubSecrets, type PageProps, type PageComponent, type PageEntry, type PageLifecycle, type StackChange } from './core';
 import { BACK_EDGE, isSideways } from './gesture';
 import { initialPath, recordChange, startHistory } from './history';
+import { useHostLayers } from './layers';
 import { topOverlay } from './overlays';
 import { SlideLayer, SlideValue } from './slide';
 import { PageKeyContext, PageScope, PageScopeContext } from './scope';
@@ -13,6 +14,7 @@ export type { PageComponent, PageEntry, PageLifecycle, PageProps } from './core'
 export { RouteError, parseUrl, scrubSecrets } from './core';
 export { PageScope } from './scope';
 export { swipeClaim } from './gesture';
+export { initialPath } from './history';
 
 export const core = new RouterCore();
 
@@ -284,6 +286,7 @@ export function RouterHost({ children }: { children?: ReactNode }) {
     }
     return core.getStack().map((entry) => ({ entry, x: new SlideValue(0), leaving: false }));
   });
+  const layers = useHostLayers();
   const drawnRef = useRef(drawn);
   // Slides start after the list that holds their pages is committed, never inside a state update.
   const slides = useRef<Slide[]>([]);
@@ -390,7 +393,9 @@ export function RouterHost({ children }: { children?: ReactNode }) {
           </SlideLayer>
         );
       })}
-      <SheetHost topPageKey={top?.entry.key} />
+      {layers.map((Layer, index) => (
+        <Layer key={index} topPageKey={top?.entry.key} />
+      ))}
       <ScreenLayerHost topPageKey={top?.entry.key} />
       {children}
     </View>
@@ -426,7 +431,7 @@ function reconcile(
   return { list, slides };
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   host: { flex: 1, overflow: 'hidden' },
   layer: { ...StyleSheet.absoluteFill, backgroundColor: '#f8f8f8' },
   covered: { opacity: 0 },

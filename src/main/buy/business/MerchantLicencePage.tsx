@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import { ImageViewer } from '@/platform/imageViewer';
@@ -54,7 +55,7 @@ export default class MerchantLicencePage extends Component<PageProps, LicenceSta
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   section: { backgroundColor: '#fff', marginTop: spx(10), paddingBottom: spx(15) },
   heading: { fontSize: spx(15), fontWeight: 'bold', color: '#222', padding: spx(15) },

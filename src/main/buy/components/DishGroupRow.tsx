@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { spx } from '@/platform/scale';
 import type { DishGroup, MallDish } from '../mallRecords';
 import { IconButton } from './IconButton';
@@ -72,7 +73,7 @@ export const DishGroupRow = memo(function DishGroupRow({ item, onAdd, onShowDdet
 
 export default DishGroupRow;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   title: { fontSize: spx(12), color: '#999', paddingVertical: spx(6), paddingHorizontal: spx(10) },
   row: { flexDirection: 'row', paddingHorizontal: spx(10), paddingVertical: spx(8) },
   icon: { width: spx(70), height: spx(70), borderRadius: spx(4), backgroundColor: '#f2f2f2' },

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Text, View, useWindowDimensions } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { AutoHeightImage } from '@/components/AutoHeightImage/AutoHeightImage';
 import { HtmlView } from '@/components/HtmlView/HtmlView';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
@@ -103,7 +104,7 @@ export class GoodsDetail extends Component<object, GoodsDetailState> {
 
 export default GoodsDetail;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   sheet: { height: spx(500), borderTopLeftRadius: spx(12), borderTopRightRadius: spx(12) },
   block: { backgroundColor: '#fff', padding: spx(12), marginBottom: spx(6) },
   name: { fontSize: spx(16), color: '#333', fontWeight: 'bold' },

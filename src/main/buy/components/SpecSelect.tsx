@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import { PopupResult } from '@/components/popupResult';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
@@ -235,7 +236,7 @@ export class SpecSelect extends Component<object, SpecSelectState> {
 
 export default SpecSelect;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   sheet: { height: spx(472.5) },
   head: { flexDirection: 'row', padding: spx(15) },
   icon: { width: spx(70), height: spx(70), borderRadius: spx(4), backgroundColor: '#f2f2f2' },

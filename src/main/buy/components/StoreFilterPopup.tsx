@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { PopupResult } from '@/components/popupResult';
 import { usePageBackPress } from '@/platform/router';
@@ -190,7 +191,7 @@ export class StoreFilterPopup extends Component<{ testID?: string }, StoreFilter
 
 export default StoreFilterPopup;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   cover: { ...StyleSheet.absoluteFill, zIndex: 100 },
   panel: { backgroundColor: '#fff', borderBottomLeftRadius: spx(10), borderBottomRightRadius: spx(10), overflow: 'hidden' },
   bar: { flexDirection: 'row', height: spx(44), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },

@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { globalData } from '@/global/globalData';
 import { installSlot } from '@/global/slots';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
@@ -132,7 +133,7 @@ export class AddressSelect extends Component<AddressSelectProps, AddressSelectSt
 
 export default AddressSelect;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   sheet: {
     height: spx(472),
     backgroundColor: '#fff',

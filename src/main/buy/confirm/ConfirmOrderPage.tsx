@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { globalData } from '@/global/globalData';
 import { callSlot } from '@/global/slots';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
@@ -426,7 +427,7 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   top: { height: spx(184) },
   // The header picture: a red band in the app's colour.

@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import { PopupResult } from '@/components/popupResult';
@@ -118,7 +119,7 @@ export class CouponSelect extends Component<object, CouponSelectState> {
 
 export default CouponSelect;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   sheet: {
     height: spx(472),
     backgroundColor: '#f5f5f5',

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { PopupResult } from '@/components/popupResult';
 import { spx } from '@/platform/scale';
 import { BottomSheet } from '@/platform/sheet';
@@ -72,7 +73,7 @@ export class TimeSelect extends Component<TimeSelectProps, TimeSelectState> {
 
 export default TimeSelect;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   sheet: {
     height: spx(300),
     flexDirection: 'row',

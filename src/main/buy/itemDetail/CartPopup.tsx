@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { spx } from '@/platform/scale';
 import { unitPrice, type CartLine } from '../cart';
 import { IconButton } from '../components/IconButton';
@@ -62,7 +63,7 @@ export const CartPopup = memo(function CartPopup({ lines, bottom, onHide, onNumb
 
 export default CartPopup;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   host: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end', zIndex: 30 },
   panel: { backgroundColor: '#fff', borderTopLeftRadius: spx(10), borderTopRightRadius: spx(10), maxHeight: spx(360) },
   title: { fontSize: spx(15), color: '#333', fontWeight: 'bold', padding: spx(12) },

@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { StarRating } from '@/components/StarRating/StarRating';
 import { spx } from '@/platform/scale';
@@ -84,7 +85,7 @@ export const ReviewsTab = memo(function ReviewsTab({ store, reviews, hasReviews,
 export default ReviewsTab;
 
 const RED = '#f24646';
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   tab: { backgroundColor: '#fff', minHeight: spx(300) },
   scores: { flexDirection: 'row', alignItems: 'center', padding: spx(15) },
   big: { fontSize: spx(30), color: '#ff7a00', fontWeight: 'bold', marginRight: spx(10) },

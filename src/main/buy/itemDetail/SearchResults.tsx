@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { spx } from '@/platform/scale';
 import { shortPrice } from '../components/DishGroupRow';
 import { IconButton } from '../components/IconButton';
@@ -41,7 +42,7 @@ export const SearchResults = memo(function SearchResults({ list, top, bottom, on
 
 export default SearchResults;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   panel: { position: 'absolute', left: 0, right: 0, backgroundColor: '#fff', zIndex: 20 },
   row: { flexDirection: 'row', padding: spx(10) },
   icon: { width: spx(70), height: spx(70), borderRadius: spx(4), backgroundColor: '#f2f2f2' },

@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { spx } from '@/platform/scale';
 import { CardWrapper } from '../components/CardWrapper';
@@ -33,7 +34,7 @@ export const StoreCard = memo(function StoreCard({ store }: { store: MallStore }
 
 export default StoreCard;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   card: { marginHorizontal: spx(12), marginTop: -spx(50), paddingHorizontal: spx(12), paddingBottom: spx(10) },
   icon: {
     width: spx(56),

@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { globalData } from '@/global/globalData';
 import { keepSlot } from '@/global/slots';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
@@ -491,7 +492,7 @@ export default class StoreDetailPage extends Component<PageProps, StoreDetailSta
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   scroll: { flex: 1 },
   hidden: { display: 'none' },

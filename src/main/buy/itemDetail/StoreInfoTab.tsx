@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { spx } from '@/platform/scale';
 import { dateToStr } from '@/utils/date';
@@ -56,7 +57,7 @@ export const StoreInfoTab = memo(function StoreInfoTab({ store, onCall, onLicenc
 
 export default StoreInfoTab;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   tab: { minHeight: spx(300) },
   block: { backgroundColor: '#fff', padding: spx(15), marginBottom: spx(8) },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { SlotAnswer } from '@/global/slots';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
@@ -189,7 +190,7 @@ function scalarParams(params: Record<string, unknown> | undefined): Record<strin
   return out;
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   body: { flex: 1 },
   card: { margin: spx(12), backgroundColor: '#fff', borderRadius: spx(8), paddingHorizontal: spx(14) },

@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
@@ -146,7 +147,7 @@ export default class StoreSearchPage extends Component<PageProps, StoreSearchSta
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   body: { flex: 1 },
   searchBox: { flex: 1, height: spx(32), borderRadius: spx(16), backgroundColor: '#f2f2f2', justifyContent: 'center', paddingHorizontal: spx(12), marginRight: spx(12) },

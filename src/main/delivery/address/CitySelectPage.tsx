@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { connect } from 'react-redux';
 import { SlotAnswer } from '@/global/slots';
 import { Header } from '@/components/Header/Header';
@@ -182,7 +183,7 @@ class CitySelectPage extends Component<Props, State> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#ffffff' },
   body: { flex: 1 },
   list: { flex: 1 },

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { SlotAnswer } from '@/global/slots';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
@@ -87,7 +88,7 @@ export default class CommonAddressPage extends Component<PageProps, CommonAddres
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   body: { flex: 1 },
   content: { paddingHorizontal: spx(12), paddingVertical: spx(10) },

@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import { getContact, requestContactsPermission } from '@/platform/contacts';
@@ -443,7 +444,7 @@ export class AddressPopup extends Component<AddressPopupProps, AddressPopupState
 
 export default AddressPopup;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   // The sheet's mask carries a z-index; without one of its own the panel lies under it.
   panel: { zIndex: 501 },
   scroll: { maxHeight: spx(560) },

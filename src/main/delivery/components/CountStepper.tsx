@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { spx } from '@/platform/scale';
 
@@ -45,7 +46,7 @@ export function CountStepper({ value = 1, min, max, onChange }: CountStepperProp
 
 export default CountStepper;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   stepper: { flexDirection: 'row', alignItems: 'center' },
   valueBox: {
     minWidth: spx(36),

@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { HtmlView } from '@/components/HtmlView/HtmlView';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
@@ -124,7 +125,7 @@ export class FeeSheet extends Component<FeeSheetProps, FeeSheetState> {
 
 export default FeeSheet;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   sheet: { height: spx(472), borderTopLeftRadius: spx(12), borderTopRightRadius: spx(12) },
   head: { height: spx(47), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   tab: { marginHorizontal: spx(20), alignItems: 'center', paddingTop: spx(8) },

@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { SheetHeader } from '@/components/SheetHeader/SheetHeader';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
@@ -143,7 +144,7 @@ export class GoodsTypePopup extends Component<object, GoodsTypeState> {
 
 export default GoodsTypePopup;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   sheet: { height: spx(400), borderTopLeftRadius: spx(12), borderTopRightRadius: spx(12) },
   grid: {
     width: spx(345),

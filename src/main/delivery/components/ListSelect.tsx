@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { SheetHeader } from '@/components/SheetHeader/SheetHeader';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
@@ -160,7 +161,7 @@ export class ListSelect extends Component<object, ListSelectState> {
 
 export default ListSelect;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   sheet: { height: spx(400), borderTopLeftRadius: spx(12), borderTopRightRadius: spx(12) },
   row: {
     height: spx(60),

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { StarRating } from '@/components/StarRating/StarRating';
 import { spx } from '@/platform/scale';
 import type { RiderProfile, RiderToolGroup } from '../getRider';
@@ -58,7 +59,7 @@ export function RiderCard({ data }: RiderCardProps): React.JSX.Element | null {
 
 export default RiderCard;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   card: { padding: spx(15) },
   person: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: spx(56), height: spx(56), borderRadius: spx(28), backgroundColor: '#f2f2f2' },

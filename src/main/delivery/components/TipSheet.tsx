@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { PopupResult } from '@/components/popupResult';
 import { spx } from '@/platform/scale';
@@ -95,7 +96,7 @@ export class TipSheet extends Component<object, TipSheetState> {
 
 export default TipSheet;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   sheet: { height: spx(350), borderTopLeftRadius: spx(12), borderTopRightRadius: spx(12) },
   head: { height: spx(50), alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: spx(16), color: '#333', fontWeight: 'bold' },

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { SlotAnswer, hasSlot } from '@/global/slots';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
@@ -201,7 +202,7 @@ export default class CouponPage extends Component<PageProps, CouponPageState> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   bar: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   barSide: { minWidth: spx(60), height: 44, justifyContent: 'center', paddingHorizontal: spx(12) },

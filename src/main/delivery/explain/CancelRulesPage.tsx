@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { HtmlView } from '@/components/HtmlView/HtmlView';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
@@ -44,7 +45,7 @@ export default class CancelRulesPage extends Component<PageProps, State> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#fff' },
   body: { width: px(710), margin: px(20) },
 });

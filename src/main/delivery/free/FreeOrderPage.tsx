@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { connect } from 'react-redux';
 import { globalData } from '@/global/globalData';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
@@ -649,7 +650,7 @@ function mapState(state: RootState) {
 
 export default connect(mapState)(FreeOrderPage);
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   headerPicture: { position: 'absolute', left: 0, right: 0, top: 0, height: spx(92), backgroundColor: RED },
   headerBar: { backgroundColor: 'transparent' },

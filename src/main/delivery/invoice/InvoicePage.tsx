@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { connect } from 'react-redux';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
@@ -265,7 +266,7 @@ function mapState(state: RootState) {
 export { InvoicePage };
 export default connect(mapState)(InvoicePage);
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   row: {
     minHeight: spx(50),

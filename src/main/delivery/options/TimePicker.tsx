@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { spx } from '@/platform/scale';
 import { BottomSheet } from '@/platform/sheet';
 import type { TimeColumns } from './timeSlots';
@@ -61,7 +62,7 @@ export class TimePicker extends Component<TimePickerProps, TimePickerState> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   sheet: { height: spx(300) },
   bar: {
     height: spx(44),

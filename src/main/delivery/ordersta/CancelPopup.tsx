@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { DialogButtons } from '@/components/DialogButtons/DialogButtons';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { PopupResult } from '@/components/popupResult';
@@ -76,7 +77,7 @@ export class CancelPopup extends Component<object, CancelPopupState> {
 
 export default CancelPopup;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   mask: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.5)',

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { px, spx } from '@/platform/scale';
 import { emptyOrder, legSide, wantsInsulatedBox, type ErrandOrder, type OrderLeg } from '@/main/delivery/errandOrder';
 
@@ -119,7 +120,7 @@ export function OrderInfoBlock({ data = emptyOrder(), onChangeAdd, onPreview }: 
 
 export default OrderInfoBlock;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   block: { backgroundColor: '#F4F4F4', marginTop: px(20) },
   card: { backgroundColor: '#fff', marginBottom: spx(10), padding: spx(12) },
   title: { fontSize: spx(15), fontWeight: 'bold', color: '#0F0F0F', marginBottom: spx(8) },

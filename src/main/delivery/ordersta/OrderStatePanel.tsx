@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { ImageUpload } from '@/components/ImageUpload/ImageUpload';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
@@ -410,7 +411,7 @@ export class OrderStatePanel extends Component<OrderStatePanelProps, State> {
 
 export default OrderStatePanel;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   panel: { flex: 1, backgroundColor: '#F4F4F4' },
   head: { backgroundColor: '#fff', alignItems: 'center', paddingVertical: spx(18) },
   picture: { marginBottom: spx(8) },

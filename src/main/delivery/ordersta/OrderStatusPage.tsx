@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { connect } from 'react-redux';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
@@ -635,7 +636,7 @@ export class OrderStatusPage extends Component<Props, State> {
 
 export default connect((state: RootState) => ({ location: state.globalInfo.location }))(OrderStatusPage);
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#F4F4F4' },
   bar: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   barLeft: { position: 'absolute', left: spx(15), height: 44, justifyContent: 'center' },

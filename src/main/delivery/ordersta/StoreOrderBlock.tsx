@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { spx } from '@/platform/scale';
 import { nav } from '@/services/nav';
@@ -117,7 +118,7 @@ export function StoreOrderBlock({ data = emptyOrder() }: StoreOrderBlockProps) {
 
 export default StoreOrderBlock;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   block: { backgroundColor: '#fff', padding: spx(12), marginTop: spx(10) },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spx(8) },
   storeName: { flexDirection: 'row', alignItems: 'center', flex: 1 },

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { HtmlView } from '@/components/HtmlView/HtmlView';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
@@ -72,7 +73,7 @@ export default class PriceRulePage extends Component<PageProps, PriceRuleState> 
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   tabs: { height: spx(30), flexDirection: 'row', backgroundColor: '#fff' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { SlotAnswer } from '@/global/slots';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
@@ -99,7 +100,7 @@ export default class RiderSearchPage extends Component<PageProps, RiderSearchSta
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   bar: { height: 44, flexDirection: 'row', alignItems: 'center', paddingRight: spx(15) },
   backIcon: { paddingHorizontal: spx(12), height: 44, justifyContent: 'center' },

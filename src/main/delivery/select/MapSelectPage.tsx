@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { connect } from 'react-redux';
 import { SlotAnswer } from '@/global/slots';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
@@ -335,7 +336,7 @@ export class MapSelectPage extends Component<MapSelectProps, MapSelectState> {
 
 const PIN_HEAD = spx(34);
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#fff' },
   body: { flex: 1, overflow: 'hidden' },
   bar: { height: 44, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },

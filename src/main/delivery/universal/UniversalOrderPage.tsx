@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { connect } from 'react-redux';
 import { Header } from '@/components/Header/Header';
 import { ImageUpload } from '@/components/ImageUpload/ImageUpload';
@@ -98,7 +99,7 @@ function mapState(state: RootState) {
 
 export default connect(mapState)(UniversalOrderPage);
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   block: { backgroundColor: '#ffffff', marginTop: spx(10), padding: spx(15) },
   label: { fontSize: spx(15), color: '#333', fontWeight: 'bold', marginBottom: spx(10) },

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { px, spx } from '@/platform/scale';
 import { Swiper } from '@/platform/swiper';
 import type { HomeBanner as Banner } from './homeRecords';
@@ -35,7 +36,7 @@ export function HomeBanner({ list, onOpen }: { list: Banner[]; onOpen: (banner: 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1 },
   image: { width: '100%', height: '100%' },
   bars: { flexDirection: 'row', justifyContent: 'center', paddingTop: spx(4) },

@@ -228,7 +228,7 @@ test('a rider from the map is ordered with the rider designated once the record 
   idle(29.38, 113.12);
   await settle();
   fireEvent.press(screen.getByLabelText('骑手'));
-  fireEvent.press(screen.getByText('要他帮我取'));
+  fireEvent.press(await screen.findByText('要他帮我取'));
   expect(navMock).not.toHaveBeenCalled();
   await act(async () => answer(ok({ rider_info: { id: 10086, real_name: '张卫东', avatar: 'https://img/a.png' } })));
   await settle();

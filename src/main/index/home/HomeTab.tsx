@@ -1,11 +1,11 @@
-import React, { Component, createRef } from 'react';
+import React, { Component, createRef, lazy, Suspense } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { connect } from 'react-redux';
 import { globalData } from '@/global/globalData';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
 import { whenConsented } from '@/components/ProtocolPopup/consent';
-import { RiderCard } from '@/main/delivery/components/RiderCard';
 import { decodeRiderProfile, isRiderFound, type RiderProfile } from '@/main/delivery/getRider';
 import { orderAddress, orderInit, orderInput, types, type AddressSide, type DeliveryAddress } from '@/main/delivery/userOrder';
 import { showLoading } from '@/platform/dialog';
@@ -13,7 +13,6 @@ import { MapView, type CameraEvent, type LatLng, type MapMarkerSpec, type MapVie
 import { core } from '@/platform/router';
 import { PageKeyContext } from '@/platform/router/scope';
 import { px, spx } from '@/platform/scale';
-import { BottomSheet } from '@/platform/sheet';
 import { toErrorRecord } from '@/services/errors';
 import { changeCity, getLocation, getLocationBase, selectAddress } from '@/services/location';
 import { bicyclingDistance } from '@/services/mapService';
@@ -36,6 +35,9 @@ import {
   type NearbyRider,
   type UniversalKind,
 } from './homeRecords';
+
+// The rider sheet's code (and the sheets' animation) is fetched when a rider is first tapped, not at start.
+const RiderSheet = lazy(() => import('./RiderSheet'));
 
 const START_CENTER: LatLng = { latitude: 29.37029, longitude: 113.132855 };
 const ZOOM_DELAY_MS = 500;
@@ -101,6 +103,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
   // The newest reply wins: a slow answer for an older centre or rider is dropped.
   private ridersLookup = 0;
   private riderLookup = 0;
+  private riderAsked = false;
 
   componentDidMount() {
     // The prompt is drawn only while the tab screen is the visible page: a page opened over it
@@ -208,6 +211,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
 
   private openRider(riderId: string) {
     const lookup = ++this.riderLookup;
+    this.riderAsked = true;
     this.setState({ showUserInfo: true, userInfo: {} });
     request<unknown>({ url: 'getRider', mode: 'common', method: 'GET', data: { rider_id: riderId } }).then(
       (reply) => {
@@ -417,29 +421,11 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
             {service.type === '2' ? this.renderUniversal() : this.renderAddressRows(service)}
           </View>
         </View>
-        <BottomSheet visible={showUserInfo} onClose={this.closeRider} style={styles.sheet} testID="home-rider-sheet">
-          <View style={styles.sheetHead}>
-            <FontIcon name="guanbi" size={36} color="#999" onClick={this.closeRider} />
-          </View>
-          {isRiderFound(userInfo) ? (
-            <ScrollView style={styles.sheetBody}>
-              <RiderCard data={userInfo} />
-            </ScrollView>
-          ) : null}
-          <View style={styles.sheetButtons}>
-            {(
-              [
-                ['要他帮我送', 0],
-                ['要他帮我取', 9],
-                ['要他帮我买', 1],
-              ] as const
-            ).map(([label, type]) => (
-              <Pressable key={type} style={styles.sheetButton} onPress={() => this.orderWithRider(type)} accessibilityRole="button">
-                <Text style={styles.sheetButtonText}>{label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </BottomSheet>
+        {this.riderAsked ? (
+          <Suspense fallback={null}>
+            <RiderSheet visible={showUserInfo} rider={userInfo} onClose={this.closeRider} onOrder={(type) => this.orderWithRider(type)} />
+          </Suspense>
+        ) : null}
         {orderId && this.seen && !this.state.covered ? (
           <View style={styles.promptLayer} testID="home-order-prompt">
             <View style={styles.prompt}>
@@ -477,7 +463,7 @@ const mapState = (state: RootState) => ({ location: state.globalInfo.location, w
 
 export default connect(mapState)(HomeTab);
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   fill: { flex: 1, backgroundColor: '#eef0ec' },
   city: {
     position: 'absolute',
@@ -531,12 +517,6 @@ const styles = StyleSheet.create({
   riderDot: { backgroundColor: '#FF8900', borderWidth: 2, borderColor: '#ffffff' },
   meRing: { width: px(20) * 2, height: px(20) * 2, borderRadius: px(20), backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
   meDot: { width: px(14) * 2, height: px(14) * 2, borderRadius: px(14), backgroundColor: '#3385ff' },
-  sheet: { backgroundColor: '#ffffff', borderTopLeftRadius: spx(12), borderTopRightRadius: spx(12), paddingBottom: spx(16) },
-  sheetHead: { alignItems: 'flex-end', padding: spx(12) },
-  sheetBody: { maxHeight: spx(320) },
-  sheetButtons: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: spx(10), paddingTop: spx(12) },
-  sheetButton: { flex: 1, marginHorizontal: spx(5), height: spx(40), borderRadius: spx(20), backgroundColor: '#F64C3F', alignItems: 'center', justifyContent: 'center' },
-  sheetButtonText: { color: '#ffffff', fontSize: spx(14) },
   promptLayer: { ...StyleSheet.absoluteFill, zIndex: 15, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   prompt: { width: spx(290), backgroundColor: '#ffffff', borderRadius: spx(10), padding: spx(16), alignItems: 'center' },
   promptClose: { alignSelf: 'flex-end' },

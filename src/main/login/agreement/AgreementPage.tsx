@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { globalData } from '@/global/globalData';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { StatusBarView } from '@/components/StatusBarView/StatusBarView';
@@ -33,7 +34,7 @@ export default class AgreementPage extends Component<PageProps> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#fff' },
   bar: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   back: { width: spx(50), paddingLeft: spx(12) },

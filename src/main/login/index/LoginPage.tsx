@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import type { PageProps } from '@/platform/router';
@@ -85,7 +86,7 @@ export default class LoginPage extends Component<PageProps> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#fff' },
   body: { flex: 1, alignItems: 'center', paddingTop: spx(60), paddingHorizontal: spx(30) },
   logo: { width: spx(90), height: spx(90), marginBottom: spx(50) },

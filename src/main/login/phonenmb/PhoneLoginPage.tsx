@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
 import { HtmlView } from '@/components/HtmlView/HtmlView';
@@ -109,7 +110,7 @@ export default class PhoneLoginPage extends Component<PageProps, PhoneLoginState
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   input: {
     marginTop: spx(30),
     height: spx(48),

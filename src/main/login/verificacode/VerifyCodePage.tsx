@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import type { PageProps } from '@/platform/router';
@@ -149,7 +150,7 @@ export default class VerifyCodePage extends Component<PageProps, VerifyCodeState
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   row: {
     marginTop: spx(30),
     flexDirection: 'row',

@@ -1,5 +1,6 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { getImageSize, type ImageSize } from '@/platform/imageSize';
 import { px, spx } from '@/platform/scale';
 import { nav } from '@/services/nav';
@@ -200,7 +201,7 @@ export function GoodsLinkCard({ data, onSend }: GoodsLinkCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   avatar: { backgroundColor: '#ddd' },
   column: { flex: 1, marginHorizontal: 8 },

@@ -1,5 +1,6 @@
 import React, { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { useStore } from 'react-redux';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
@@ -42,7 +43,7 @@ export function LoginRequired({ title = '使用此功能需要登陆', icon = 'i
 
 export default LoginRequired;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   prompt: { flex: 1, alignItems: 'center' },
   title: { color: '#333', textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
@@ -89,7 +90,7 @@ export default class AnswerPage extends Component<PageProps, Help> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   block: { backgroundColor: '#fff', marginTop: spx(10), paddingHorizontal: spx(15), paddingBottom: spx(6) },
   heading: { fontSize: spx(16), fontWeight: 'bold', color: '#222', paddingVertical: spx(12) },

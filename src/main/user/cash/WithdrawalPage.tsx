@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
 import { KeyboardWrapper } from '@/components/KeyboardWrapper/KeyboardWrapper';
@@ -307,7 +308,7 @@ function Field({ label, value, placeholder, numeric, onChange, onFocus, onBlur, 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   fill: { width: '100%', height: '100%' },
   balance: { alignItems: 'center', paddingVertical: spx(24), backgroundColor: '#fff' },

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import type { PageProps } from '@/platform/router';
@@ -83,7 +84,7 @@ function Line({ label, value }: { label: string; value: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   tabs: { justifyContent: 'space-between', paddingHorizontal: spx(15) },
   list: { paddingBottom: spx(10) },

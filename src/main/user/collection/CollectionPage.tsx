@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import { PagedQuery, appendRows, getCollection, type CollectionRow } from '@/main/buy/storeList';
@@ -71,7 +72,7 @@ export default class CollectionPage extends Component<PageProps, CollectionState
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   card: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#fff', marginHorizontal: spx(10), marginTop: spx(10), borderRadius: spx(8), padding: spx(12) },
   body: { flex: 1, marginRight: spx(10) },

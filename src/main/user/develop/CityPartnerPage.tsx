@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { KeyboardWrapper } from '@/components/KeyboardWrapper/KeyboardWrapper';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
@@ -111,7 +112,7 @@ export default class CityPartnerPage extends Component<PageProps, State> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   banner: { width: px(750), height: px(300) },
   block: { backgroundColor: '#fff', paddingHorizontal: spx(15) },

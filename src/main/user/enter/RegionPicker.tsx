@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { PopupResult } from '@/components/popupResult';
 import { SheetHeader } from '@/components/SheetHeader/SheetHeader';
 import { spx } from '@/platform/scale';
@@ -153,6 +154,6 @@ export class RegionPicker extends Component<object, RegionPickerState> {
 
 export default RegionPicker;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   sheet: { backgroundColor: '#fff', borderTopLeftRadius: spx(12), borderTopRightRadius: spx(12), paddingBottom: spx(10) },
 });

@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { AppConfig } from '@/configuration/AppConfig';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
@@ -472,7 +473,7 @@ export default class SettleInPage extends Component<PageProps, SettleInState> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   steps: { backgroundColor: '#fff', paddingVertical: spx(16), marginBottom: spx(10) },
   stepsTitle: { fontSize: spx(15), fontWeight: 'bold', color: '#333', marginLeft: spx(15), marginBottom: spx(14) },

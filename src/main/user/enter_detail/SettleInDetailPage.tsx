@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { ImageUpload } from '@/components/ImageUpload/ImageUpload';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
@@ -110,7 +111,7 @@ export default class SettleInDetailPage extends Component<PageProps, State> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   block: { backgroundColor: '#fff', paddingHorizontal: spx(15), marginTop: spx(10) },
   row: {

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { HtmlView } from '@/components/HtmlView/HtmlView';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
@@ -86,7 +87,7 @@ export default class HelpArticlePage extends Component<PageProps, State> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   panel: { flex: 1, backgroundColor: '#fff' },
   title: { fontSize: spx(17), fontWeight: 'bold', color: '#222', marginHorizontal: spx(15), marginTop: spx(16), marginBottom: spx(8) },

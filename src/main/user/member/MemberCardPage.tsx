@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { HtmlView } from '@/components/HtmlView/HtmlView';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
@@ -216,7 +217,7 @@ export default class MemberCardPage extends Component<PageProps, MemberState> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   scroll: { paddingBottom: spx(20) },
   fill: { width: '100%', height: '100%' },

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { ListLoading } from '@/components/ListLoading/ListLoading';
 import type { PageProps } from '@/platform/router';
@@ -123,7 +124,7 @@ export default class MyOrdersPage extends Component<PageProps, MyOrdersState> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   tabs: { flexDirection: 'row', backgroundColor: '#ffffff' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: spx(10) },

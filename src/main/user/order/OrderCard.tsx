@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { spx } from '@/platform/scale';
 import { addressRows, canOrderAgain, isMallOrder, statusText, type OrderListItem } from './orderListItem';
@@ -69,7 +70,7 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, onAgain }: Ord
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   card: { backgroundColor: '#ffffff', borderRadius: spx(8), marginHorizontal: spx(10), marginTop: spx(10), padding: spx(12) },
   head: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontSize: spx(15), color: '#333', fontWeight: 'bold' },

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import type { PageProps } from '@/platform/router';
@@ -146,7 +147,7 @@ function Avatar({ uri }: { uri: string }) {
   return <View style={styles.avatar}>{uri ? <Image source={{ uri }} style={styles.avatarImage} /> : null}</View>;
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   list: { paddingBottom: spx(10) },
   card: { marginTop: spx(10), marginHorizontal: spx(12), borderRadius: spx(8), backgroundColor: '#fff', paddingHorizontal: spx(14) },

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
 import { HtmlView } from '@/components/HtmlView/HtmlView';
@@ -193,7 +194,7 @@ export default class PromotionPage extends Component<PageProps, PromotionState> 
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   body: { flex: 1 },
   fill: { width: '100%', height: '100%' },

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import { LOGO } from '@/main/login/index/logo';
@@ -42,7 +43,7 @@ export default class VersionPage extends Component<PageProps> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#fff' },
   body: { flex: 1, alignItems: 'center', paddingTop: spx(60) },
   logo: { width: px(180), height: px(180), borderRadius: px(24) },

@@ -1,5 +1,6 @@
 import React, { Component, createRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import { PayMethodPopup } from '@/components/PayMethodPopup/PayMethodPopup';
@@ -152,7 +153,7 @@ export default class RechargePage extends Component<PageProps, RechargeState> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   card: { margin: spx(12), padding: spx(16), borderRadius: spx(10), backgroundColor: '#fff' },
   label: { fontSize: spx(13), color: '#999' },

@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { HtmlView } from '@/components/HtmlView/HtmlView';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import { spx } from '@/platform/scale';
@@ -63,7 +64,7 @@ export class RichTextPopup extends Component<object, RichTextState> {
 
 export default RichTextPopup;
 
-const styles = StyleSheet.create({
+const styles = lazyStyles({
   panel: { height: spx(500), backgroundColor: '#fff', borderTopLeftRadius: spx(12), borderTopRightRadius: spx(12), paddingTop: spx(14) },
   title: { textAlign: 'center', fontSize: spx(16), fontWeight: 'bold', color: '#333', marginBottom: spx(10) },
   body: { flex: 1, paddingHorizontal: spx(12) },
