@@ -1,7 +1,8 @@
-import React, { useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import React, { useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { lazyStyles } from './lazyStyles';
 import { PageKeyContext } from '@/platform/router/scope';
+import { useRedrawOn } from '@/platform/redrawOn';
 
 // Full-screen layers that a page holds but that are drawn over the whole page stack, so that a popup
 // held inside a tab covers the tab bar too, and a popup of the tab screen covers a page opened above it.
@@ -47,16 +48,7 @@ export function ScreenLayer({ over, children }: ScreenLayerProps): null {
 
 /** Draws the layers that belong over the top page, in the order they were made. */
 export function ScreenLayerHost({ topPageKey }: { topPageKey: string | undefined }) {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const listener = () => setTick((n) => n + 1);
-    hostListeners.add(listener);
-    // A layer made in the commit that drew this host told no one: read the records once more.
-    listener();
-    return () => {
-      hostListeners.delete(listener);
-    };
-  }, []);
+  useRedrawOn(hostListeners);
   const shown = [...records.values()].filter((record) => record.over === '' || record.over === topPageKey);
   if (shown.length === 0) return null;
   return (

@@ -13,6 +13,7 @@ import { lazyStyles } from './lazyStyles';
 import { registerHostLayer } from '@/platform/router/layers';
 import { registerOverlay } from '@/platform/router/overlays';
 import { PageKeyContext, PageScopeContext, type PageScope } from '@/platform/router/scope';
+import { useRedrawOn } from '@/platform/redrawOn';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -127,14 +128,7 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
 
 /** Draws every open sheet; sheets of a covered page stay mounted but are not shown. */
 export function SheetHost({ topPageKey }: { topPageKey: string | undefined }) {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const listener = () => setTick((n) => n + 1);
-    hostListeners.add(listener);
-    return () => {
-      hostListeners.delete(listener);
-    };
-  }, []);
+  useRedrawOn(hostListeners);
   const list = [...records.values()].sort((a, b) => a.opened - b.opened);
   const shown = list.filter((record) => record.pageKey === '' || record.pageKey === topPageKey);
   const top = shown[shown.length - 1];

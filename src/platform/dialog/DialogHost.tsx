@@ -5,7 +5,12 @@ import { getDialogState, subscribeDialog, type DialogState } from './index';
 
 export function DialogHost() {
   const [dialogs, setDialogs] = useState<DialogState>(getDialogState);
-  useEffect(() => subscribeDialog(setDialogs), []);
+  useEffect(() => {
+    const unsubscribe = subscribeDialog(setDialogs);
+    // What changed between the first draw and the subscription (the host mounts late) is read now.
+    setDialogs(getDialogState());
+    return unsubscribe;
+  }, []);
   const modal = dialogs.modals[dialogs.modals.length - 1];
   return (
     <>

@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { useLayoutEffect } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { later } from '@/platform/later';
-import { resetDialogs, showToast } from './index';
+import { DialogHost } from './DialogHost';
+import { resetDialogs, showLoading, showToast } from './index';
 
 beforeEach(() => resetDialogs());
 
@@ -15,4 +16,20 @@ test('a toast shown before the host’s code has come is drawn once the host mou
   expect(screen.queryByText('已复制')).toBeNull();
   await act(async () => arrive());
   expect(screen.getByText('已复制')).toBeTruthy();
+});
+
+test('a loading closed between the host’s first draw and its subscription is not left on screen', () => {
+  const close = showLoading();
+  // Layout effects run after the host has drawn and before it subscribes.
+  function Closer() {
+    useLayoutEffect(close, []);
+    return null;
+  }
+  render(
+    <>
+      <DialogHost />
+      <Closer />
+    </>,
+  );
+  expect(screen.queryByTestId('dialog-loading')).toBeNull();
 });
