@@ -270,6 +270,13 @@ function slide(value: SlideValue, to: number, done?: () => void) {
 }
 
 let pendingDeepLink: string | null = null;
+let heldAtStart: string | undefined;
+
+// After the frame that is being drawn has been painted.
+function afterPaint(callback: () => void) {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
+  else setTimeout(callback, 0);
+}
 
 export function RouterHost({ children }: { children?: ReactNode }) {
   const widthRef = useRef(375);
@@ -278,7 +285,10 @@ export function RouterHost({ children }: { children?: ReactNode }) {
       core.open(core.firstRoute);
       const deep = initialPath();
       if (deep && parseUrl(deep).route !== core.firstRoute) pendingDeepLink = deep;
-      if (pendingDeepLink && options.deepLink) core.hold();
+      if (pendingDeepLink && options.deepLink) {
+        core.hold();
+        heldAtStart = core.top()?.key;
+      }
       if (pendingDeepLink && !options.deepLink) {
         if (core.isRegistered(pendingDeepLink)) core.open(pendingDeepLink);
         pendingDeepLink = null;
@@ -286,6 +296,9 @@ export function RouterHost({ children }: { children?: ReactNode }) {
     }
     return core.getStack().map((entry) => ({ entry, x: new SlideValue(0), leaving: false }));
   });
+  // The page under the link the app opens on is drawn once the link has moved the stack (or has failed),
+  // after that frame: the linked page draws sooner, not after the page it covers and its effects.
+  const [unborn, setUnborn] = useState(() => heldAtStart);
   const layers = useHostLayers();
   const drawnRef = useRef(drawn);
   // Slides start after the list that holds their pages is committed, never inside a state update.
@@ -302,7 +315,15 @@ export function RouterHost({ children }: { children?: ReactNode }) {
   useEffect(() => {
     const stack = core.getStack();
     startHistory(stack[0], takeBack, () => core.getStack());
+    let bearing = heldAtStart !== undefined;
+    heldAtStart = undefined;
+    const bear = () => {
+      if (!bearing) return;
+      bearing = false;
+      afterPaint(() => setUnborn(undefined));
+    };
     const unsubscribe = core.subscribe((next: PageEntry[], change: StackChange) => {
+      bear();
       recordChange(next, change);
       const result = reconcile(drawnRef.current, next, change, widthRef.current, (key) =>
         setDrawnRef.current(drawnRef.current.filter((item) => item.entry.key !== key)),
@@ -320,8 +341,11 @@ export function RouterHost({ children }: { children?: ReactNode }) {
     if (pendingDeepLink && options.deepLink) {
       Promise.resolve(options.deepLink(pendingDeepLink))
         .catch(() => undefined)
-        .then(() => core.release());
-    }
+        .then(() => {
+          core.release();
+          bear();
+        });
+    } else bear();
     pendingDeepLink = null;
     return unsubscribe;
   }, []);
@@ -389,7 +413,7 @@ export function RouterHost({ children }: { children?: ReactNode }) {
             pointerEvents={d === top ? 'auto' : 'none'}
             aria-hidden={d === top ? undefined : true}
           >
-            <PageFrame entry={d.entry} page={page} />
+            {d.entry.key === unborn ? null : <PageFrame entry={d.entry} page={page} />}
           </SlideLayer>
         );
       })}

@@ -115,17 +115,20 @@ export default class StoreDetailPage extends Component<PageProps, StoreDetailSta
   private commentLoading = false;
   private collecting = false;
   private leaving = false;
+  private initTimer: ReturnType<typeof setTimeout> | undefined;
 
   componentDidMount() {
     this.mounted = true;
     const params = decodeParams(this.props.params);
     this.storeId = params.id ?? '';
-    this.initPage();
+    // The requests go out after the first draw: starting them costs that draw time, and no reply comes sooner.
+    this.initTimer = setTimeout(() => this.initPage(), 0);
     this.releaseSlot = keepSlot('onMallOrderCreate', this.onMallOrderCreate);
   }
 
   componentWillUnmount() {
     this.mounted = false;
+    clearTimeout(this.initTimer);
     this.releaseSlot?.();
   }
 
