@@ -77,10 +77,19 @@ journey('a mouse drags the start covers to the last page, whose 立刻开始 clo
   await page.mouse.down();
   for (let x = box.x + box.width - 60; x >= box.x + 30; x -= 30) await page.mouse.move(x, y);
   await page.mouse.up();
+  // The last cover at rest: a tap that comes right after a scroll is taken by the scroll view (it
+  // stops the scroll), on the phone as here.
   await page.waitForFunction(() => {
     const button = [...document.querySelectorAll('[data-testid="start-covers"] *')].find((node) => node.textContent === '立刻开始');
     const rect = button?.getBoundingClientRect();
-    return !!rect && rect.left >= 0 && rect.right <= window.innerWidth;
+    if (!rect || rect.left < 0 || rect.right > window.innerWidth) return false;
+    const seen = window as unknown as { coverRest?: { left: number; since: number } };
+    const now = performance.now();
+    if (seen.coverRest?.left !== rect.left) {
+      seen.coverRest = { left: rect.left, since: now };
+      return false;
+    }
+    return now - seen.coverRest.since > 200;
   });
   await start.click();
   await covers.waitFor({ state: 'detached' });
