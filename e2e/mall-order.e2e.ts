@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { journey, seedStoredUser } from './harness';
 
 // 巴陵老街米粉 (store 101): plain noodles at 6.50, no choices; four make the 20 yuan minimum.
@@ -55,6 +55,18 @@ async function answerPaySheet(page: Page, button: '支付' | '取消'): Promise<
   await page.getByText(button, { exact: true }).click();
 }
 
+/** Opens the address page's map picker, finds `place` by name and takes it. */
+async function pickRegion(page: Page, addressPage: Locator, place: string): Promise<void> {
+  await addressPage.getByTestId('address-region').click();
+  const picker = page.locator('[data-testid="page-main/delivery/select"]');
+  await picker.getByTestId('map-select-input').fill(place);
+  const results = picker.getByTestId('map-select-results');
+  await results.getByText(place, { exact: true }).click();
+  await results.waitFor({ state: 'detached' });
+  await picker.getByText('确定').click();
+  await picker.waitFor({ state: 'detached' });
+}
+
 journey('the mall road: cart, a new address from the map, a time slot, a coupon replaced, Alipay, the order paid', async ({ page, context, gotoApp, sandbox }) => {
   await seedStoredUser(context);
   await cartToConfirm(page, gotoApp, TISSUES);
@@ -68,14 +80,7 @@ journey('the mall road: cart, a new address from the map, a time slot, a coupon 
   const addressPage = page.locator('[data-testid="page-main/buy/new"]');
   await addressPage.getByText('新增地址').waitFor();
   if (await addressPage.getByText('删除地址').count()) throw new Error('a new address offers deletion');
-  await addressPage.getByTestId('address-region').click();
-  const picker = page.locator('[data-testid="page-main/delivery/select"]');
-  await picker.getByTestId('map-select-input').fill('岳阳楼');
-  const results = picker.getByTestId('map-select-results');
-  await results.getByText('岳阳楼', { exact: true }).click();
-  await results.waitFor({ state: 'detached' });
-  await picker.getByText('确定').click();
-  await picker.waitFor({ state: 'detached' });
+  await pickRegion(page, addressPage, '岳阳楼');
   await addressPage.getByTestId('address-region').getByText(/岳阳市/).waitFor();
   await addressPage.getByTestId('address-name').fill('周子墨');
   await addressPage.getByTestId('address-tel').fill('1398730');
@@ -213,14 +218,7 @@ journey('the chosen address edited in the sheet brings its new fee, and the orde
   await sheet.getByTestId('address-edit-3001').click();
   const addressPage = page.locator('[data-testid="page-main/buy/new"]');
   await addressPage.getByText('删除地址').waitFor();
-  await addressPage.getByTestId('address-region').click();
-  const picker = page.locator('[data-testid="page-main/delivery/select"]');
-  await picker.getByTestId('map-select-input').fill('岳阳东站');
-  const results = picker.getByTestId('map-select-results');
-  await results.getByText('岳阳东站', { exact: true }).click();
-  await results.waitFor({ state: 'detached' });
-  await picker.getByText('确定').click();
-  await picker.waitFor({ state: 'detached' });
+  await pickRegion(page, addressPage, '岳阳东站');
   await addressPage.getByText('保存地址').click();
   await addressPage.waitFor({ state: 'detached' });
   await sheet.getByText(/岳阳东站/).waitFor();
