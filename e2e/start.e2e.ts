@@ -77,8 +77,8 @@ journey('a mouse drags the start covers to the last page, whose 立刻开始 clo
   await page.mouse.down();
   for (let x = box.x + box.width - 60; x >= box.x + 30; x -= 30) await page.mouse.move(x, y);
   await page.mouse.up();
-  // The last cover at rest: a tap that comes right after a scroll is taken by the scroll view (it
-  // stops the scroll), on the phone as here.
+  // The last cover at rest, its settle over (the pager snaps again only then): a press that comes
+  // while it settles meets the snap's scroll, which the scroll view takes as the press stopping it.
   await page.waitForFunction(() => {
     const button = [...document.querySelectorAll('[data-testid="start-covers"] *')].find((node) => node.textContent === '立刻开始');
     const rect = button?.getBoundingClientRect();
@@ -89,7 +89,7 @@ journey('a mouse drags the start covers to the last page, whose 立刻开始 clo
       seen.coverRest = { left: rect.left, since: now };
       return false;
     }
-    return now - seen.coverRest.since > 200;
+    return now - seen.coverRest.since > 800;
   });
   await start.click();
   await covers.waitFor({ state: 'detached' });
