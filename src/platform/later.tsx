@@ -5,7 +5,7 @@ import React, { Component, type ComponentType } from 'react';
  * Unlike a lazy component it never suspends: React would hold back the commit of the frame around a
  * suspended first draw until the code arrives.
  */
-export function later<P extends object>(load: () => Promise<ComponentType<P>>, { fetchNow = false } = {}): ComponentType<P> {
+export function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const once = () => {
@@ -22,9 +22,6 @@ export function later<P extends object>(load: () => Promise<ComponentType<P>>, {
     );
     return pending;
   };
-  // Fetched beside the start's own code: it is then often here for the first frame.
-  if (fetchNow) once().catch(() => undefined);
-
   return class Later extends Component<P, { ready: boolean }> {
     state = { ready: loaded !== undefined };
     private mounted = false;

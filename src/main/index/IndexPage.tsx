@@ -27,9 +27,9 @@ export interface TabPageProps {
 }
 
 // Neither is in a returning customer's first frame: the consent popup reads the stored consent before it
-// shows, and the tab bar is in place before the first draw.
-// A first run shows it at once: its code is fetched with the start's, not after the first frame.
-const ProtocolPopup = later(() => import('@/components/ProtocolPopup/ProtocolPopup').then((m) => m.ProtocolPopup), { fetchNow: true });
+// shows, and the tab bar is in place before the first draw. The popup's code is fetched after the first
+// frame: fetched beside the start's own, it arrived and ran before that frame was drawn.
+const ProtocolPopup = later(() => import('@/components/ProtocolPopup/ProtocolPopup').then((m) => m.ProtocolPopup));
 const Spinner = later(() => import('@/components/Spinner/Spinner').then((m) => m.Spinner));
 
 const SHOW_DELAY_MS = 100;
