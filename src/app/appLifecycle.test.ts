@@ -27,6 +27,13 @@ function load(stored?: string) {
   };
 }
 
+/** The root's first frame: its did-mount, then past that commit's task. */
+async function firstFrame(app: ReturnType<typeof load>) {
+  await app.appLifecycle(null, 'did');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -50,6 +57,7 @@ describe('stage "will"', () => {
     app.initChat.mockImplementation(() => app.login.onUserStatus((status, type) => heard.push([status, type])));
 
     await app.appLifecycle(null, 'will');
+    await firstFrame(app);
 
     expect(app.registerApp).toHaveBeenCalledWith(app.AppConfig.appWxAppid, app.AppConfig.appWxUniversalLink);
     expect(userWhenTabbarCame).toEqual([7]);
@@ -68,6 +76,10 @@ describe('stage "will"', () => {
     app.initChat.mockImplementation(() => app.login.onUserStatus(heard));
     await app.appLifecycle(null);
     expect(app.globalData.userInfo.data).toEqual({});
+    // The chat's code comes once the first frame is drawn, not inside it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.initChat).not.toHaveBeenCalled();
+    await firstFrame(app);
     expect(app.initChat).toHaveBeenCalledTimes(1);
     expect(heard).not.toHaveBeenCalled();
     expect(app.request).not.toHaveBeenCalled();

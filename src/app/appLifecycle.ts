@@ -17,6 +17,12 @@ export const userRestored = new Promise<void>((resolve) => {
   markRestored = resolve;
 });
 
+let markDrawn: () => void = () => {};
+// Settles once the root's first frame is committed and its task is over.
+const firstFrame = new Promise<void>((resolve) => {
+  markDrawn = resolve;
+});
+
 // Development warnings that the app's pages raise on purpose or cannot avoid.
 const MUTED_WARNINGS = [
   'Require cycle:',
@@ -37,12 +43,23 @@ async function willMount(): Promise<void> {
   await initUserInfo();
   markRestored();
   initTabbar();
-  // The chat starts seconds after a login: its code is not needed for the first frame.
-  const { initChat } = await import('@/main/message/chat');
-  initChat();
+  void startChat();
+}
+
+// The chat starts seconds after a login: its code is fetched once the first frame is drawn, not
+// inside it.
+async function startChat(): Promise<void> {
+  await firstFrame;
+  try {
+    const { initChat } = await import('@/main/message/chat');
+    initChat();
+  } catch (error) {
+    console.warn('聊天模块加载失败', error);
+  }
 }
 
 function didMount(): void {
+  setTimeout(markDrawn, 0);
   hideSplash();
   // Not cancelled on unmount: the check runs once per start. An up-to-date app is no news.
   setTimeout(() => {
