@@ -1,6 +1,6 @@
 import React, { Component, lazy, Suspense } from 'react';
 import { Platform, View } from 'react-native';
-import { lazyStyles, markFirstFrameDrawn } from '@/platform/lazyStyles';
+import { lazyStyles } from '@/platform/lazyStyles';
 import { Provider } from 'react-redux';
 import { getStore } from '@/store';
 import { RouterHost } from '@/platform/router';
@@ -27,8 +27,6 @@ export default class App extends Component<object, { preloaded: boolean }> {
   state = { preloaded: false };
 
   componentDidMount() {
-    // Past this commit's task: the styles of the frame it drew were drawn inline.
-    setTimeout(markFirstFrameDrawn, 0);
     setTimeout(() => {
       preloadPages();
       this.setState({ preloaded: true });

@@ -1,6 +1,7 @@
 import { LogBox } from 'react-native';
 import { AppConfig } from '@/configuration/AppConfig';
 import { hideSplash } from '@/platform/device';
+import { markFirstFrameDrawn } from '@/platform/lazyStyles';
 import { registerApp } from '@/platform/wechat';
 import { initUserInfo } from '@/services/login';
 import { toast, updateApp } from '@/services/system';
@@ -59,7 +60,12 @@ async function startChat(): Promise<void> {
 }
 
 function didMount(): void {
-  setTimeout(markDrawn, 0);
+  // Once the root's first commit and its task are over: styles read from then on are compiled, and
+  // the chat may start.
+  setTimeout(() => {
+    markFirstFrameDrawn();
+    markDrawn();
+  }, 0);
   hideSplash();
   // Not cancelled on unmount: the check runs once per start. An up-to-date app is no news.
   setTimeout(() => {
