@@ -163,9 +163,11 @@ journey('an invoice asked for on the options page is filed with the order, paid 
 /** Milliseconds from now until 5 minutes past the next start or end of the night surcharge (22:00, 06:00 China time). */
 function pastNextNightEdge(nowMs: number): number {
   const day = 86400000;
-  const minute = (nowMs + 8 * 3600000) % day;
-  const waits = [22 * 60 + 5, 6 * 60 + 5].map((edge) => (edge * 60000 - minute + day) % day || day);
-  return Math.min(...waits);
+  const timeOfDay = (nowMs + 8 * 3600000) % day;
+  // The next edge itself, then five minutes: aiming at "edge + 5 min" from within those five minutes
+  // would cross no edge at all.
+  const untilEdge = [22 * 60, 6 * 60].map((edge) => (edge * 60000 - timeOfDay + day) % day || day);
+  return Math.min(...untilEdge) + 5 * 60000;
 }
 
 journey('a placement refused because the price moved asks a new quote, and the next tap is charged the total then shown', async (t) => {

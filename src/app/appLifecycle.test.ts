@@ -27,10 +27,13 @@ function load(stored?: string) {
   };
 }
 
-/** The root's first frame: its did-mount, then past that commit's task. */
+/** The root's first frame: its did-mount, then past that commit's task (the version check it also
+ * starts, 5 s later, is dropped with the fake clock). */
 async function firstFrame(app: ReturnType<typeof load>) {
+  jest.useFakeTimers();
   await app.appLifecycle(null, 'did');
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await jest.advanceTimersByTimeAsync(0);
+  jest.useRealTimers();
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
