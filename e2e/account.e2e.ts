@@ -67,6 +67,48 @@ journey('a user tops up the errand wallet by WeChat Pay and sees the new balance
   if (!ledger.some((row) => row.user_id === 1001 && row.type === 1 && row.money === '100.00')) throw new Error('the top-up is not in the ledger');
 });
 
+/** The browser tab hidden and shown again, as a phone leaves the app for WeChat and comes back. */
+async function leaveAndComeBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: visibility === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+journey('a WeChat top-up left without an answer closes its pay sheet and pays nothing; the next one pays once', async (t) => {
+  const { page, sandbox } = t;
+  await seedStoredUser(t.context);
+  await t.gotoApp('main/wallet/recharge?type=user');
+  const recharge = t.onTop('main/wallet/recharge');
+  await recharge.getByTestId('recharge-balance').getByText('128.50').waitFor();
+  await recharge.getByText('到账100元').click();
+  await recharge.getByText('立即充值').click();
+  await page.getByTestId('pay-method-popup').getByText('微信支付', { exact: true }).click();
+  await page.getByText('模拟支付').waitFor();
+
+  // Back in the app without WeChat's word: the payment is over, and its sheet with it.
+  const reloaded = answerOf(page, 'RechargeValid', { list: '1' });
+  await leaveAndComeBack(page);
+  await page.getByText('模拟支付').waitFor({ state: 'detached' });
+  await reloaded;
+  await recharge.getByTestId('recharge-balance').getByText('128.50').waitFor();
+  if ((await page.getByText('充值成功').count()) !== 0) throw new Error('a payment never made was told as done');
+  const requests = await sandbox.state<unknown[]>('pay/requests');
+  if (requests.length !== 0) throw new Error(`the closed sheet still paid: ${JSON.stringify(requests)}`);
+
+  await recharge.getByText('立即充值').click();
+  await page.getByTestId('pay-method-popup').getByText('微信支付', { exact: true }).click();
+  await page.getByText('模拟支付').waitFor();
+  await page.getByText('支付', { exact: true }).click();
+  await t.expectText('充值成功');
+  await recharge.getByTestId('recharge-balance').getByText('228.50').waitFor();
+  const wallets = (await sandbox.state<{ wallets: Record<string, string> }>('payment')).wallets;
+  if (wallets['1001'] !== '228.50') throw new Error(`the wallet holds ${wallets['1001']}`);
+});
+
 journey('a user withdraws part of the earnings to a bank card and finds it in the withdrawal records', async (t) => {
   const { page, sandbox } = t;
   await seedStoredUser(t.context);

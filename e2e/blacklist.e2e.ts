@@ -1,4 +1,4 @@
-import { journey, seedStoredUser } from './harness';
+import { journey, seedStoredUser, waitForOrderBinding } from './harness';
 
 journey('a rider is added to the blacklist by ID and removed again', async ({ context, gotoApp, sandbox, onTop, inStack, expectText }) => {
   await seedStoredUser(context);
@@ -31,4 +31,23 @@ journey('a rider is added to the blacklist by ID and removed again', async ({ co
   await list.getByText('陈志强').waitFor();
   const removed = (await sandbox.log()).filter((call) => call.endpoint === 'delblackrider');
   if (removed.length !== 1 || removed[0].params.rider_id !== '10086') throw new Error(`unexpected removals: ${JSON.stringify(removed)}`);
+});
+
+journey('a new order passes over the rider on the customer’s blacklist: another rider takes it', async ({ page, context, gotoApp, sandbox, onTop, expectText }) => {
+  await seedStoredUser(context);
+  await gotoApp('main/user/blacklist');
+  await onTop('main/user/blacklist').getByTestId('blacklist-10088').getByText('陈志强').waitFor();
+
+  // A paid order of 1001's; the riders 10086 and 10087 are out on the sample's other orders, 10088 is free.
+  const { id } = await sandbox.control<{ id: number }>('order/place', { auto: false });
+  await gotoApp(`main/delivery/ordersta?id=${id}`);
+  await expectText('等待骑手接单中…');
+  await waitForOrderBinding(sandbox, id);
+  await sandbox.control('order/advance', { id });
+  await expectText('骑手正在前往取货，请稍等...');
+  const rider = page.getByTestId('ordersta-rider');
+  await rider.getByText('ID：10089').waitFor();
+  await rider.getByText('周晓明').waitFor();
+  const orders = await sandbox.state<Array<{ id: number; rider_id: number }>>('orders');
+  if (orders.find((order) => order.id === id)?.rider_id !== 10089) throw new Error(`unexpected rider: ${JSON.stringify(orders.find((order) => order.id === id))}`);
 });

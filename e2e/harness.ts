@@ -286,7 +286,11 @@ export const STORED_USER = {
 /** Starts every page of the journey with a customer left logged in by an earlier run. */
 export async function seedStoredUser(context: BrowserContext, user: object = STORED_USER): Promise<void> {
   await context.addInitScript((stored: string) => {
-    if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', stored);
+    try {
+      if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', stored);
+    } catch {
+      // a document without storage of its own (the blank page a new tab starts on)
+    }
   }, JSON.stringify(user));
 }
 
@@ -307,7 +311,11 @@ export const bookPlace = (title: string, lat: number, lng: number, name: string,
 /** Starts every page of the journey with this address book in device storage, unless the app has written its own. */
 export async function seedAddressBook(context: BrowserContext, book: object): Promise<void> {
   await context.addInitScript((stored: string) => {
-    if (!localStorage.getItem('userCommonAddress')) localStorage.setItem('userCommonAddress', stored);
+    try {
+      if (!localStorage.getItem('userCommonAddress')) localStorage.setItem('userCommonAddress', stored);
+    } catch {
+      // a document without storage of its own (the blank page a new tab starts on)
+    }
   }, JSON.stringify(book));
 }
 

@@ -236,3 +236,130 @@ journey('the chosen address edited in the sheet brings its new fee, and the orde
   const paid = (await sandbox.state<PaymentState>('payment')).mallOrders.find((order) => order.orderId === placed[0].orderId);
   if (paid?.state !== 2 || paid.money !== '48.70') throw new Error(`the payment was not the total shown: ${JSON.stringify(paid)}`);
 });
+
+/** Chooses address 3001 in the sheet: 41.70 of tissues and its fee 3.00. */
+async function chooseHome(page: Page): Promise<void> {
+  await confirm(page).getByTestId('confirm-address').click();
+  const sheet = page.getByTestId('address-select');
+  await sheet.getByTestId('address-row-3001').click();
+  await sheet.waitFor({ state: 'detached' });
+  await expectTestText(page, 'confirm-total', '合计¥44.70');
+}
+
+/** The order placed, its SaveOrder and its payment record all hold the amount the page showed last. */
+async function chargedAsShown(page: Page, sandbox: { state<T>(key: string): Promise<T>; log(): Promise<Array<{ endpoint: string }>> }, shown: string): Promise<void> {
+  await page.locator('[data-testid="page-main/delivery/ordersta"]').waitFor();
+  const saves = (await sandbox.log()).filter((call) => call.endpoint === 'SaveOrder');
+  if (saves.length !== 1) throw new Error(`${saves.length} SaveOrder calls`);
+  const placed = (await sandbox.state<MallOrdersState>('mallOrders')).placed;
+  if (placed.length !== 1 || placed[0].payMoney !== shown) throw new Error(`the order was not charged the total shown (${shown}): ${JSON.stringify(placed)}`);
+  const paid = (await sandbox.state<PaymentState>('payment')).mallOrders.find((order) => order.orderId === placed[0].orderId);
+  if (paid?.state !== 2 || paid.money !== shown) throw new Error(`the payment was not the total shown (${shown}): ${JSON.stringify(paid)}`);
+}
+
+journey('the chosen address saved on the address page but its reply lost: back on the page its new fee shows, and that total is charged', async (t) => {
+  const { page, context, gotoApp, sandbox } = t;
+  // The reset connection is the point of the journey; the browser reports it.
+  t.allowConsoleError(/ERR_CONNECTION_RESET|Failed to load resource/);
+  await seedStoredUser(context);
+  await cartToConfirm(page, gotoApp, TISSUES);
+  await chooseHome(page);
+
+  await confirm(page).getByTestId('confirm-address').click();
+  const sheet = page.getByTestId('address-select');
+  await sheet.getByTestId('address-edit-3001').click();
+  const addressPage = page.locator('[data-testid="page-main/buy/new"]');
+  await addressPage.getByText('删除地址').waitFor();
+  await pickRegion(page, addressPage, '岳阳东站');
+  // The sandbox saves the address; the connection resets before its reply reaches the app.
+  await page.route(
+    (url) => url.searchParams.get('do') === 'SaveUserAddress',
+    async (route) => {
+      const sent = new URL(route.request().url());
+      await route.fetch({ url: new URL(`${sent.pathname}${sent.search}`, sandbox.url).href });
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+  await addressPage.getByText('保存地址').click();
+  for (let i = 0; i < 50; i += 1) {
+    const book = (await sandbox.state<MallOrdersState>('mallOrders')).addresses['5001'];
+    if (book.find((address) => address.id === 3001)?.details.includes('岳阳东站')) break;
+    if (i === 49) throw new Error(`the sandbox did not save the address: ${JSON.stringify(book)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  // No answer came: the page keeps what was typed, and the customer goes back.
+  await addressPage.getByTestId('address-region').getByText(/岳阳/).waitFor();
+  await page.goBack();
+  await addressPage.waitFor({ state: 'detached' });
+  await sheet.getByTestId('address-select-close').click();
+  await sheet.waitFor({ state: 'detached' });
+
+  await confirm(page).getByTestId('confirm-fee').getByText('¥7.00').waitFor();
+  await expectTestText(page, 'confirm-total', '合计¥48.70');
+  await confirm(page).getByTestId('confirm-submit').getByText('下单').click();
+  await answerPaySheet(page, '支付');
+  await chargedAsShown(page, sandbox, '48.70');
+});
+
+journey('the chosen address moved in another tab: 下单 shows the new total first, and the next tap is charged it', async (t) => {
+  const { page, context, gotoApp, sandbox, expectText } = t;
+  await seedStoredUser(context);
+  await cartToConfirm(page, gotoApp, TISSUES);
+  await chooseHome(page);
+
+  // Tab B: the same customer moves address 3001 to 岳阳东站 and saves it.
+  const tabB = await context.newPage();
+  const origin = new URL(page.url()).origin;
+  await cartToConfirm(tabB, (path) => tabB.goto(new URL(path, `${origin}/`).href).then(() => undefined), TISSUES);
+  await confirm(tabB).getByTestId('confirm-address').click();
+  const sheetB = tabB.getByTestId('address-select');
+  await sheetB.getByTestId('address-edit-3001').click();
+  const addressPage = tabB.locator('[data-testid="page-main/buy/new"]');
+  await addressPage.getByText('删除地址').waitFor();
+  await pickRegion(tabB, addressPage, '岳阳东站');
+  await addressPage.getByText('保存地址').click();
+  await addressPage.waitFor({ state: 'detached' });
+  await sheetB.getByText(/岳阳东站/).waitFor();
+
+  // Tab A still shows the old fee: 下单 reads it first, shows the new total and places nothing.
+  await expectTestText(page, 'confirm-total', '合计¥44.70');
+  await confirm(page).getByTestId('confirm-submit').getByText('下单').click();
+  await expectText('配送费已更新，请确认后再下单');
+  await confirm(page).getByTestId('confirm-fee').getByText('¥7.00').waitFor();
+  await expectTestText(page, 'confirm-total', '合计¥48.70');
+  if ((await sandbox.log()).some((call) => call.endpoint === 'SaveOrder')) throw new Error('an order was placed at a fee the page never showed');
+
+  await confirm(page).getByTestId('confirm-submit').getByText('下单').click();
+  await answerPaySheet(page, '支付');
+  await chargedAsShown(page, sandbox, '48.70');
+});
+
+journey('a mall order paid from the mall balance and cancelled while the store has not taken it: the balance is paid back', async (t) => {
+  const { page, context, gotoApp, sandbox, expectText } = t;
+  await seedStoredUser(context);
+  await cartToConfirm(page, gotoApp, TISSUES);
+  await chooseHome(page);
+  await confirm(page).getByTestId('confirm-pay').click();
+  await page.getByTestId('pay-method-popup').getByText('余额支付', { exact: true }).click();
+  await expectTestText(page, 'confirm-pay-text', '余额支付');
+  await confirm(page).getByTestId('confirm-submit').getByText('下单').click();
+  const status = page.locator('[data-testid="page-main/delivery/ordersta"]');
+  await status.getByText('等待商家接单中').waitFor();
+  if ((await sandbox.state<PaymentState>('payment')).mallWallets['5001'] !== '5.30') throw new Error('the mall wallet was not charged 44.70');
+
+  await status.getByTestId('ordersta-cancel').click();
+  const popup = page.getByTestId('cancel-popup');
+  await popup.getByText('如果确认取消订单，支付费用将原路返回').waitFor();
+  await page.getByTestId('cancel-popup-confirm').click();
+  await expectText('已取消');
+
+  const { placed } = await sandbox.state<MallOrdersState>('mallOrders');
+  const refunds = await sandbox.state<Array<{ channel: string; kind: string; order_id: number; amount: string }>>('refunds');
+  if (refunds.length !== 1 || refunds[0].channel !== 'balance' || refunds[0].kind !== 'mall' || refunds[0].order_id !== placed[0].orderId || refunds[0].amount !== '44.70') {
+    throw new Error(`unexpected refunds: ${JSON.stringify(refunds)}`);
+  }
+  // What the customer sees of the mall wallet.
+  await gotoApp('main/wallet/recharge?type=mall');
+  await t.onTop('main/wallet/recharge').getByTestId('recharge-balance').getByText('50.00').waitFor();
+});

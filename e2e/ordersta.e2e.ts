@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { journey, seedStoredUser, waitForOrderBinding, type JourneyContext, type SandboxControl } from './harness';
+import { journey, seedStoredUser, shownText, waitForOrderBinding, type JourneyContext, type SandboxControl } from './harness';
 
 const STATUS_PAGE = '[data-testid="page-main/delivery/ordersta"]';
 const RIDER_POLL_MS = 8000;
@@ -50,7 +50,7 @@ journey('a paid order is taken, ridden, delivered by the simulated rider and the
   // A few seconds later the rider accepts: the push alone redraws the page.
   await control(sandbox, 'clock/advance', { ms: RIDER_PACE_MS });
   await expectText('骑手正在前往取货，请稍等...');
-  await page.getByTestId('ordersta-rider').getByText('ID：10088').waitFor();
+  await page.getByTestId('ordersta-rider').getByText('ID：10089').waitFor();
   await page.getByTestId('order-rider-0').waitFor();
   const before = await riderSpot(page);
 
@@ -135,6 +135,11 @@ journey('a waiting order is cancelled through the cancel popup', async (t) => {
   if (cancels.length !== 1 || cancels[0].params.id !== String(id)) throw new Error(`unexpected cancelOrder calls: ${JSON.stringify(cancels)}`);
   const orders = await sandbox.state<Array<{ id: number; status: number }>>('orders');
   if (orders.find((order) => order.id === id)?.status !== 7) throw new Error('the sandbox did not cancel the order');
+  // Paid by WeChat and not yet taken: all of it goes back by WeChat.
+  const refunds = await sandbox.state<RefundRow[]>('refunds');
+  if (refunds.length !== 1 || refunds[0].order_id !== id || refunds[0].channel !== 'wechat' || refunds[0].amount !== '12.50') {
+    throw new Error(`unexpected refunds: ${JSON.stringify(refunds)}`);
+  }
 });
 
 journey('an unpaid order is paid from the status page and then waits for its rider', async (t) => {
@@ -153,6 +158,109 @@ journey('an unpaid order is paid from the status page and then waits for its rid
   if (opened.length !== 1 || opened[0].params.id !== String(id) || opened[0].params.pay_method !== '2') {
     throw new Error(`unexpected pay calls: ${JSON.stringify(opened)}`);
   }
+});
+
+interface PayRequestRow {
+  channel: string;
+  params: { prepayid?: string };
+  outcome: string;
+  refusal?: string;
+}
+
+interface RefundRow {
+  trade_no: string;
+  channel: string;
+  kind: string;
+  order_id: number;
+  amount: string;
+}
+
+/**
+ * An unpaid order open in two tabs of the browser, tab A with its WeChat pay sheet up; both tabs
+ * are bound to the order's socket.
+ */
+async function twoTabsOnUnpaidOrder(t: JourneyContext): Promise<{ id: number; tabB: Page }> {
+  const { page, context, sandbox, expectText } = t;
+  const { id } = await control<{ id: number }>(sandbox, 'order/place', { status: 0, auto: false });
+  await openStatusPage(t, id, false);
+  await expectText('订单待付款');
+  await page.getByText('立即支付').click();
+  await page.getByText('模拟支付').waitFor();
+  const tabB = await context.newPage();
+  await tabB.goto(page.url());
+  await shownText(tabB, '订单待付款').first().waitFor();
+  return { id, tabB };
+}
+
+journey('one order paid in two tabs: the second payment of its one trade is refused by WeChat, and the page shows it paid', async (t) => {
+  const { page, sandbox, expectText } = t;
+  const { id, tabB } = await twoTabsOnUnpaidOrder(t);
+
+  await tabB.getByText('立即支付').click();
+  await tabB.getByText('模拟支付').waitFor();
+  await tabB.getByText('支付', { exact: true }).click();
+  await shownText(tabB, '等待骑手接单中…').first().waitFor();
+
+  // Tab A's sheet is still up: WeChat will not pay its trade a second time.
+  await page.getByText('支付', { exact: true }).click();
+  await expectText('该订单已支付，请勿重复支付');
+  await expectText('等待骑手接单中…');
+
+  const requests = await sandbox.state<PayRequestRow[]>('pay/requests');
+  const trades = new Set(requests.map((request) => request.params.prepayid));
+  if (requests.map((request) => request.outcome).join() !== 'success,fail' || trades.size !== 1) {
+    throw new Error(`one trade must be paid once: ${JSON.stringify(requests)}`);
+  }
+  const opened = (await sandbox.log()).filter((call) => call.endpoint === 'pay' && call.params.id === String(id));
+  if (opened.length !== 2) throw new Error(`unexpected pay calls: ${JSON.stringify(opened)}`);
+  const refunds = await sandbox.state<RefundRow[]>('refunds');
+  if (refunds.length !== 0) throw new Error(`nothing was paid twice, yet: ${JSON.stringify(refunds)}`);
+});
+
+journey('an order cancelled in one tab and then paid in the other: the money goes back and the order stays cancelled', async (t) => {
+  const { page, sandbox, expectText } = t;
+  const { id, tabB } = await twoTabsOnUnpaidOrder(t);
+
+  await tabB.getByTestId('panel-cancel').click();
+  await tabB.getByTestId('cancel-popup-confirm').click();
+  await shownText(tabB, '已取消').first().waitFor();
+
+  // Tab A's sheet was up before: WeChat takes the money, and the server gives it back.
+  await page.getByText('支付', { exact: true }).click();
+  await page.getByText('模拟支付').waitFor({ state: 'detached' });
+  await expectText('已取消');
+  let refunds: RefundRow[] = [];
+  for (let i = 0; i < 50 && refunds.length === 0; i += 1) {
+    refunds = await sandbox.state<RefundRow[]>('refunds');
+    if (refunds.length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const [paid] = await sandbox.state<PayRequestRow[]>('pay/requests');
+  if (refunds.length !== 1 || refunds[0].trade_no !== paid?.params.prepayid || refunds[0].order_id !== id || refunds[0].amount !== '12.50') {
+    throw new Error(`the payment was not given back: ${JSON.stringify({ paid, refunds })}`);
+  }
+  const orders = await sandbox.state<Array<{ id: number; status: number }>>('orders');
+  if (orders.find((order) => order.id === id)?.status !== 7) throw new Error('the order did not stay cancelled');
+});
+
+journey('立即支付 on a tab that missed the cancel is refused in words, and the page shows the order cancelled', async (t) => {
+  const { page, context, sandbox, expectText } = t;
+  const { id } = await control<{ id: number }>(sandbox, 'order/place', { status: 0, auto: false });
+  await openStatusPage(t, id, false);
+  await expectText('订单待付款');
+  // This tab's socket is lost, so no push tells it of the cancel made in the other tab.
+  await waitForOrderBinding(sandbox, id);
+  await control(sandbox, 'order/drop', { id });
+  const tabB = await context.newPage();
+  await tabB.goto(page.url());
+  await tabB.getByTestId('panel-cancel').click();
+  await tabB.getByTestId('cancel-popup-confirm').click();
+  await shownText(tabB, '已取消').first().waitFor();
+  await shownText(page, '订单待付款').first().waitFor();
+
+  await page.getByText('立即支付').click();
+  await expectText('订单已取消，无法支付');
+  await expectText('已取消');
+  if ((await page.getByText('模拟支付').count()) !== 0) throw new Error('a pay sheet opened for a cancelled order');
 });
 
 journey('a tip paid from the balance raises the total of a waiting order', async (t) => {

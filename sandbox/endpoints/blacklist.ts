@@ -1,5 +1,7 @@
-// The customer's rider blacklist: riders whom the dispatch never offers the customer's orders.
+// The customer's rider blacklist: riders whom the dispatch never offers the customer's orders
+// (`endpoints/order.ts` reads the same slice when a rider takes an order).
 import type { Registry } from '../registry';
+import { declareSlice } from '../state';
 import { findRider } from './rider';
 import { requireAccount } from './user';
 
@@ -7,8 +9,11 @@ const PAGE_SIZE = 10;
 // The sample customer 1001 has put one rider on the list in an earlier run.
 const SAMPLE: Record<number, number[]> = { 1001: [10088] };
 
+/** Rider ids per user_id, newest first. */
+export const BLACKLISTS = declareSlice('blacklist', () => new Map(Object.entries(SAMPLE).map(([user, ids]) => [Number(user), [...ids]])));
+
 export function register(r: Registry): void {
-  const lists = r.state.slice('blacklist', () => new Map(Object.entries(SAMPLE).map(([user, ids]) => [Number(user), [...ids]])));
+  const lists = r.state.slice(BLACKLISTS);
   const listOf = (userId: number): number[] => {
     let list = lists.value.get(userId);
     if (!list) {

@@ -3,6 +3,7 @@ import { WebSocket } from 'ws';
 import { startSandbox, type Sandbox } from '../server';
 import { computeSign, type Pair } from '../sign';
 import { call } from '../testClient';
+import * as blacklist from './blacklist';
 import * as order from './order';
 import * as pay from './pay';
 import * as payment from './payment';
@@ -16,7 +17,7 @@ let sandbox: Sandbox;
 
 beforeAll(async () => {
   process.env.SANDBOX_RIDER_PACE_MS = '1000';
-  sandbox = await startSandbox({ port: 0, distDir: '/nonexistent', quiet: true, token: TOKEN, areas: [user, rider, pay, payment, order] });
+  sandbox = await startSandbox({ port: 0, distDir: '/nonexistent', quiet: true, token: TOKEN, areas: [user, rider, pay, payment, order, blacklist] });
 });
 
 afterAll(async () => {
@@ -119,6 +120,32 @@ test('a tip counts once it is paid: one cancelled in WeChat or Alipay leaves the
   expect(await control('wechat/pay', params)).toMatchObject({ errCode: 0 });
   await control('wechat/pay', params);
   expect(await total()).toBe((Number(before) + 5).toFixed(2));
+});
+
+describe('dispatch passes over the riders on the customer’s blacklist', () => {
+  // The sample: 10087 and 10086 ride orders 20002 and 20003; 10088 is on 1001's blacklist.
+  test.each([
+    ['the sample blacklist: the free rider who is not on it', [], 10089],
+    ['every free rider on it: a busy rider the customer accepts', [10089], 10086],
+    ['every rider on it: nobody takes the order, it keeps waiting', [10089, 10086, 10087], null],
+  ])('%s', async (_label, added, expected) => {
+    for (const id of added) expect((await api('blackrider', { rider_id: String(id) })).body.errno).toBe(0);
+    const { id } = await control<{ id: number }>('order/place', { auto: false });
+    const moved = await control<{ status: number }>('order/advance', { id });
+    const taken = (await api('orderDetail', { id: String(id) })).body.data;
+    if (expected === null) {
+      expect(moved.status).toBe(2);
+      expect(taken).toMatchObject({ status: 2, rider_id: 0 });
+    } else {
+      expect(taken).toMatchObject({ status: 3, rider_id: expected, riders: { rider_id: expected } });
+    }
+  });
+
+  test('another customer’s blacklist is not theirs', async () => {
+    const { id } = await control<{ id: number }>('order/place', { auto: false, userId: 1002 });
+    await control('order/advance', { id });
+    expect((await api('orderDetail', { id: String(id) }, '1002')).body.data.rider_id).toBe(10088);
+  });
 });
 
 test('cancelling: a waiting order is cancelled and stops its rider; an order under way is refused', async () => {

@@ -7,12 +7,13 @@ import ordersJson from '../data/orders.json';
 import { metres, type Point } from '../geo';
 import type { ControlContext, EndpointContext, Params, Registry } from '../registry';
 import { declareSlice } from '../state';
+import { BLACKLISTS } from './blacklist';
 import { returnCoupon, type CouponKind } from './coupon';
-import { ERRAND_ORDERS, issuePayment, type SandboxErrandOrder } from './payment';
+import { ERRAND_ORDERS, issuePayment, markMallCancelled, refundCancelled, type SandboxErrandOrder } from './payment';
 import { riderIconUrl } from './home';
 import { riders as riderProfiles } from './rider';
 import { findUser, requireAccount, USERS } from './user';
-import { refundToWallet, writeLedger } from './wallet';
+import { writeLedger } from './wallet';
 
 export interface SandboxLeg {
   id: number;
@@ -343,6 +344,7 @@ export function orderArea(r: Registry): OrderArea {
 function createArea(r: Registry) {
   const slice = r.state.slice(ORDERS);
   const payable = r.state.slice(ERRAND_ORDERS);
+  const blacklists = r.state.slice(BLACKLISTS);
   const linked = new WeakSet<object>();
 
   /**
@@ -354,7 +356,8 @@ function createArea(r: Registry) {
     const entry = { id: order.id, user_id: order.user_id, order_type: order.order_type, actual_payment: order.total_price, title };
     Object.defineProperty(entry, 'status', {
       enumerable: true,
-      get: () => (order.status === 0 ? 0 : 2),
+      // Unpaid, paid (however far it has gone since) or cancelled: what `pay` must tell apart.
+      get: () => (order.status === 0 ? 0 : order.status === 7 ? 7 : 2),
       set: (status: number) => {
         if (status === 2) markPaid(order);
       },
@@ -434,10 +437,16 @@ function createArea(r: Registry) {
     book().rides.delete(orderId);
   }
 
-  function freeRider(order: SandboxOrder): number {
+  /**
+   * The rider who takes the order: the one the customer named, else a free rider who is not on the
+   * customer's blacklist (a busy one when none is free); null when every rider is on it.
+   */
+  function freeRider(order: SandboxOrder): number | null {
     if (Number(order.assign_rider_info?.id)) return Number(order.assign_rider_info?.id);
+    const barred = new Set(blacklists.value.get(order.user_id) ?? []);
+    const allowed = riderProfiles.filter((profile) => !barred.has(profile.rider_info.id));
     const busy = new Set(book().orders.filter((o) => o.status === 3 || o.status === 4).map((o) => o.rider_id));
-    return (riderProfiles.find((r) => !busy.has(r.rider_info.id)) ?? riderProfiles[0]).rider_info.id;
+    return (allowed.find((profile) => !busy.has(profile.rider_info.id)) ?? allowed[0])?.rider_info.id ?? null;
   }
 
   function refreshRiderInfo(order: SandboxOrder, ride: Ride): void {
@@ -473,6 +482,8 @@ function createArea(r: Registry) {
       const stops = stopsOf(order);
       if (stops.length === 0) return false;
       const riderId = freeRider(order);
+      // No rider the customer accepts: the order keeps waiting.
+      if (riderId === null) return false;
       // The rider starts a few streets away from the first pickup.
       const start = toward(stops[0], { lat: stops[0].lat + 0.012, lng: stops[0].lng - 0.009 }, START_M);
       order.status = 3;
@@ -779,12 +790,22 @@ export function register(r: Registry): void {
     // An order never paid took nothing: its coupon is valid again.
     const unpaid = order.status === (mall ? 1 : 0);
     if (unpaid && order.coupon) returnCoupon(r.state, order.coupon);
-    // A paid errand goes back to the wallet it was paid from; once a rider took it, a fifth stays with the rider.
-    if (!mall && order.payment === 1 && [2, 2.5, 3].includes(order.status)) {
+    const mallOrderId = Number(order.orderInfo?.orderId);
+    if (!unpaid) {
+      // A paid order's money goes back the way it came; once a rider took it, a fifth stays with the rider.
       const paid = Math.round(Number(order.total_price) * 100);
       const back = order.status === 3 ? Math.round(paid * 0.8) : paid;
-      refundToWallet(r.state, r.clock.now(), order.user_id, (back / 100).toFixed(2), `订单取消退款 · ${order.order_code}`);
+      refundCancelled(r, {
+        kind: mall ? 'mall' : 'order',
+        orderId: mall ? mallOrderId : order.id,
+        userId: order.user_id,
+        amount: (back / 100).toFixed(2),
+        payMethod: order.payment,
+        title: `订单取消退款 · ${order.order_code}`,
+      });
     }
+    // Its payment record takes no payment from now on.
+    if (mall && Number.isFinite(mallOrderId)) markMallCancelled(r, mallOrderId);
     order.status = 7;
     area.pushUpdate(order);
     return ctx.ok(null);

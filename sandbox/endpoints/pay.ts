@@ -12,6 +12,8 @@ export interface PayRequest {
   /** WeChat: the pay parameters record; Alipay: the order text */
   params: unknown;
   outcome: PayOutcome;
+  /** the channel's refusal of a trade that was paid before */
+  refusal?: string;
   at: number;
 }
 
@@ -36,6 +38,17 @@ export function onPaid(r: Registry, listener: PaidListener): void {
   paidListeners.set(r, [...(paidListeners.get(r) ?? []), listener]);
 }
 
+type PayCheck = (request: Pick<PayRequest, 'channel' | 'params'>) => string | null;
+const payChecks = new WeakMap<Registry, PayCheck[]>();
+
+/**
+ * Asks check before each payment: a text it returns is the channel's own refusal (a trade that
+ * was paid before), and the payment fails with it, whatever outcome a test queued.
+ */
+export function onPayCheck(r: Registry, check: PayCheck): void {
+  payChecks.set(r, [...(payChecks.get(r) ?? []), check]);
+}
+
 // WeChat's errCode: 0 paid, -2 cancelled by the user, -1 any other failure.
 const WECHAT_RESULTS: Record<PayOutcome, { errCode: number; errStr: string }> = {
   success: { errCode: 0, errStr: '' },
@@ -43,7 +56,12 @@ const WECHAT_RESULTS: Record<PayOutcome, { errCode: number; errStr: string }> = 
   fail: { errCode: -1, errStr: '支付失败' },
 };
 
-function alipayResult(outcome: PayOutcome): { resultStatus: string; result: string; memo: string } {
+function wechatResult({ outcome, refusal }: PayRequest): { errCode: number; errStr: string } {
+  return refusal ? { errCode: -1, errStr: refusal } : WECHAT_RESULTS[outcome];
+}
+
+function alipayResult({ outcome, refusal }: PayRequest): { resultStatus: string; result: string; memo: string } {
+  if (refusal) return { resultStatus: '4000', result: '', memo: refusal };
   if (outcome === 'success') {
     const response = { alipay_trade_app_pay_response: { code: '10000', msg: 'Success' } };
     return { resultStatus: '9000', result: JSON.stringify(response), memo: '' };
@@ -55,14 +73,16 @@ function alipayResult(outcome: PayOutcome): { resultStatus: string; result: stri
 export function register(r: Registry): void {
   const pay = r.state.slice(PAY);
 
-  async function settle(channel: PayChannel, params: unknown): Promise<PayOutcome> {
-    const outcome = pay.value.next[channel].shift() ?? 'success';
-    const request: PayRequest = { channel, params, outcome, at: r.clock.now() };
+  async function settle(channel: PayChannel, params: unknown): Promise<PayRequest> {
+    const refusal = (payChecks.get(r) ?? []).map((check) => check({ channel, params })).find((text) => text);
+    // A refused trade never reaches the customer's choice: a queued outcome waits for the next payment.
+    const outcome = refusal ? 'fail' : (pay.value.next[channel].shift() ?? 'success');
+    const request: PayRequest = { channel, params, outcome, at: r.clock.now(), ...(refusal ? { refusal } : {}) };
     pay.value.requests.push(request);
     if (outcome === 'success') {
       for (const listener of paidListeners.get(r) ?? []) await listener(request);
     }
-    return outcome;
+    return request;
   }
 
   /** body: the pay parameters record the app hands to WeChat */
@@ -70,7 +90,7 @@ export function register(r: Registry): void {
     if (typeof ctx.body !== 'object' || ctx.body === null || Array.isArray(ctx.body)) {
       return ctx.fail(400, 'pay parameters must be a record');
     }
-    return WECHAT_RESULTS[await settle('wechat', ctx.body)];
+    return wechatResult(await settle('wechat', ctx.body));
   };
 
   /** body: {orderString}, the order text the app hands to Alipay */

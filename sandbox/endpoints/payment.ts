@@ -1,21 +1,22 @@
 // Payments on the app server's side: `pay` opens the payment of an errand order (mode user) or a
 // mall order (mode mall), `RechargeValid` a wallet top-up. Balance payments are charged at once;
 // WeChat Pay and Alipay get pay parameters, and when the pay stand-ins report one paid (the
-// channels' notification) the order or top-up is marked paid here.
+// channels' notification) the order or top-up is marked paid here. Money that reaches an order
+// which can no longer take it, or an order cancelled after it was paid, goes back where it came from.
 import { createHmac, randomBytes } from 'node:crypto';
 import payJson from '../data/pay.json';
 import type { EndpointContext, Registry } from '../registry';
 import { declareSlice } from '../state';
-import { onPaid, type PayRequest } from './pay';
+import { onPayCheck, onPaid, type PayRequest } from './pay';
 import { requireAccount, USERS } from './user';
-import { MALL_RECHARGE_OPTIONS, RECHARGE_OPTIONS, writeLedger } from './wallet';
+import { MALL_RECHARGE_OPTIONS, RECHARGE_OPTIONS, refundToWallet, writeLedger } from './wallet';
 
 export interface SandboxErrandOrder {
   id: number;
   user_id: number;
   order_type: string;
   actual_payment: string;
-  /** 0 unpaid, 2 waiting to be taken */
+  /** 0 unpaid, 2 paid (waiting to be taken or further on), 7 cancelled */
   status: number;
   title: string;
   pay_method?: number;
@@ -26,7 +27,7 @@ export interface SandboxMallOrder {
   /** the user's o2o_user_id */
   userId: number;
   money: string;
-  /** 1 unpaid, 2 paid */
+  /** 1 unpaid, 2 paid, 3 cancelled */
   state: number;
   storeName: string;
   payType?: number;
@@ -51,9 +52,76 @@ interface Payment {
   target: number;
   amount: string;
   paid: boolean;
+  /** the money went back to its payer */
+  refunded?: boolean;
   /** what another area does when its payment is made (kind 'other') */
   onPaid?: (method: number) => void;
 }
+
+/** Money given back: by the channel that took it, or into the wallet it came from. */
+export interface SandboxRefund {
+  id: number;
+  /** the trade that took the money; empty for a balance payment or one that has no trade here */
+  trade_no: string;
+  channel: Channel | 'balance';
+  /** 'order' an errand order, 'mall' a mall order */
+  kind: 'order' | 'mall';
+  /** the errand order's id, or the mall order's orderId */
+  order_id: number;
+  /** the payer's user_id */
+  user_id: number;
+  amount: string;
+  reason: string;
+  at: number;
+}
+
+export const REFUNDS = declareSlice('payment/refunds', () => [] as SandboxRefund[]);
+
+/** A paid order cancelled: what it was paid and how, as its own area knows it. */
+export interface CancelledPayment {
+  kind: 'order' | 'mall';
+  /** the errand order's id, or the mall order's orderId */
+  orderId: number;
+  /** the payer's user_id */
+  userId: number;
+  amount: string;
+  /** the order's pay method as `pay` wrote it (errand: 1 balance, 2 WeChat, 3 Alipay); the mall's own record decides there */
+  payMethod?: number;
+  /** the statement line of a refund into the errand wallet */
+  title: string;
+}
+
+interface PaymentArea {
+  refundCancelled(cancelled: CancelledPayment): SandboxRefund | null;
+  markMallCancelled(orderId: number): void;
+}
+
+const paymentAreas = new WeakMap<Registry, PaymentArea>();
+
+function paymentArea(r: Registry): PaymentArea {
+  const area = paymentAreas.get(r);
+  if (!area) throw new Error('the payment area is not registered');
+  return area;
+}
+
+/** Gives a cancelled order's payment back: through the trade that took it, or into its wallet. */
+export function refundCancelled(r: Registry, cancelled: CancelledPayment): SandboxRefund | null {
+  return paymentArea(r).refundCancelled(cancelled);
+}
+
+/** A mall order cancelled on the errand side: its payment record takes no payment from now on. */
+export function markMallCancelled(r: Registry, orderId: number): void {
+  paymentArea(r).markMallCancelled(orderId);
+}
+
+export const ALREADY_PAID = '订单已支付，请勿重复支付';
+export const ALREADY_CANCELLED = '订单已取消，无法支付';
+/** Why a refund was made: a trade paid after its order was paid by another one, or cancelled; a paid order cancelled. */
+export const LATE_PAID = '订单已由其他支付完成';
+export const LATE_CANCELLED = '订单已取消';
+export const CANCEL_REFUND = '订单取消退款';
+/** What the channel's app says of a trade that was paid before. */
+export const TRADE_CLOSED = '该订单已支付，请勿重复支付';
 
 /** A payment another area opens for its own order: the parameters to hand out, and what a payment does. */
 export interface PaymentRequest {
@@ -134,6 +202,12 @@ export function register(r: Registry): void {
   const mallPaid = (order: SandboxMallOrder) => (mallPaidListeners.get(r) ?? []).forEach((listener) => listener(order));
 
   function openPayment(channel: Channel, kind: Payment['kind'], target: number, amount: string): Payment {
+    // One open trade per order and channel: a second tab or a second tap pays the same trade.
+    if (kind === 'order' || kind === 'mall') {
+      for (const open of payments.value.values()) {
+        if (!open.paid && open.kind === kind && open.target === target && open.channel === channel && open.amount === amount) return open;
+      }
+    }
     const trade_no = `SY${r.clock.now()}${randomBytes(3).toString('hex')}`;
     const payment: Payment = { trade_no, channel, kind, target, amount, paid: false };
     payments.value.set(trade_no, payment);
@@ -195,19 +269,45 @@ export function register(r: Registry): void {
     return payParams(payment, request.subject);
   });
 
+  const refunds = r.state.slice(REFUNDS);
+
+  function userOfMall(o2oUserId: number): number {
+    return users.value.find((item) => item.o2o_user_id === o2oUserId)?.user_id ?? 0;
+  }
+
+  function writeRefund(entry: Omit<SandboxRefund, 'id' | 'at'>): SandboxRefund {
+    const row: SandboxRefund = { id: refunds.value.length + 1, ...entry, amount: money(cents(entry.amount)), at: r.clock.now() };
+    refunds.value.push(row);
+    return row;
+  }
+
+  /** A trade paid for an order that had been paid by another trade or cancelled meanwhile: the channel gives it back. */
+  function refundLate(payment: Payment, userId: number, reason: string): void {
+    payment.refunded = true;
+    writeRefund({ trade_no: payment.trade_no, channel: payment.channel, kind: payment.kind as 'order' | 'mall', order_id: payment.target, user_id: userId, amount: payment.amount, reason });
+  }
+
   function settle(payment: Payment): void {
     if (payment.paid) return;
     payment.paid = true;
     const method = payment.channel === 'wechat' ? 2 : 3;
     if (payment.kind === 'order') {
       const order = orders.value.find((item) => item.id === payment.target);
-      if (order) Object.assign(order, { status: 2, pay_method: method });
+      if (!order) return;
+      if (order.status !== 0) {
+        refundLate(payment, order.user_id, order.status === 7 ? LATE_CANCELLED : LATE_PAID);
+        return;
+      }
+      Object.assign(order, { status: 2, pay_method: method });
     } else if (payment.kind === 'mall') {
       const order = mallOrders.value.find((item) => item.orderId === payment.target);
-      if (order) {
-        Object.assign(order, { state: 2, payType: method });
-        mallPaid(order);
+      if (!order) return;
+      if (order.state !== 1) {
+        refundLate(payment, userOfMall(order.userId), order.state === 3 ? LATE_CANCELLED : LATE_PAID);
+        return;
       }
+      Object.assign(order, { state: 2, payType: method });
+      mallPaid(order);
     } else if (payment.kind === 'recharge') {
       const recharge = recharges.value.find((item) => item.id === payment.target);
       if (recharge && !recharge.paid) {
@@ -219,8 +319,56 @@ export function register(r: Registry): void {
     }
   }
 
+  /** The trade that paid an order and still holds its money. */
+  function paidTrade(kind: 'order' | 'mall', target: number): Payment | undefined {
+    for (const payment of payments.value.values()) {
+      if (payment.paid && !payment.refunded && payment.kind === kind && payment.target === target) return payment;
+    }
+    return undefined;
+  }
+
+  function channelOfMethod(method: number | undefined): Channel | 'balance' {
+    if (method === 1) return 'balance';
+    return method === 3 || method === 4 ? 'alipay' : 'wechat';
+  }
+
+  paymentAreas.set(r, {
+    refundCancelled(cancelled) {
+      if (cents(cancelled.amount) <= 0) return null;
+      let userId = cancelled.userId;
+      let method = cancelled.payMethod;
+      if (cancelled.kind === 'mall') {
+        // The mall's own record says how it was paid (payType 1 balance, 2 WeChat, 3 Alipay) and by whom.
+        const order = mallOrders.value.find((item) => item.orderId === cancelled.orderId);
+        if (order) {
+          method = order.payType;
+          userId = userOfMall(order.userId) || userId;
+        }
+      }
+      let channel = channelOfMethod(method);
+      const trade = channel === 'balance' ? undefined : paidTrade(cancelled.kind, cancelled.orderId);
+      if (trade) {
+        trade.refunded = true;
+        channel = trade.channel;
+      }
+      if (channel === 'balance') {
+        if (cancelled.kind === 'mall') {
+          const user = users.value.find((item) => item.user_id === userId);
+          if (user) mallWallets.value.set(user.o2o_user_id, money(cents(mallWallets.value.get(user.o2o_user_id) ?? 0) + cents(cancelled.amount)));
+        } else {
+          refundToWallet(r.state, r.clock.now(), userId, money(cents(cancelled.amount)), cancelled.title);
+        }
+      }
+      return writeRefund({ trade_no: trade?.trade_no ?? '', channel, kind: cancelled.kind, order_id: cancelled.orderId, user_id: userId, amount: cancelled.amount, reason: CANCEL_REFUND });
+    },
+    markMallCancelled(orderId) {
+      const order = mallOrders.value.find((item) => item.orderId === orderId);
+      if (order) order.state = 3;
+    },
+  });
+
   /** The payment a stand-in's request is for, when its parameters are the ones issued here. */
-  function paymentOf(request: PayRequest): Payment | undefined {
+  function paymentOf(request: Pick<PayRequest, 'channel' | 'params'>): Payment | undefined {
     let tradeNo = '';
     let given = '';
     if (request.channel === 'wechat') {
@@ -245,12 +393,15 @@ export function register(r: Registry): void {
     if (payment) settle(payment);
   });
 
+  // The channel's app refuses to pay a trade twice.
+  onPayCheck(r, (request) => (paymentOf(request)?.paid ? TRADE_CLOSED : null));
+
   function payErrandOrder(ctx: EndpointContext): unknown {
     const user = requireAccount(ctx);
     const order = orders.value.find((item) => String(item.id) === ctx.text('id'));
     // Another customer's order is as unknown as a missing one.
     if (!order || order.user_id !== user.user_id) return ctx.fail(1, '订单不存在');
-    if (order.status !== 0) return ctx.fail(1, '订单已支付，请勿重复支付');
+    if (order.status !== 0) return ctx.fail(1, order.status === 7 ? ALREADY_CANCELLED : ALREADY_PAID);
     switch (ctx.text('pay_method')) {
       case '1': {
         if (cents(user.money) < cents(order.actual_payment)) return ctx.fail(1, BALANCE_SHORT);
@@ -274,7 +425,7 @@ export function register(r: Registry): void {
     const userId = ctx.requireUser();
     const order = mallOrders.value.find((item) => String(item.orderId) === ctx.text('orderId'));
     if (!order || order.userId !== userId) return ctx.fail(1, '订单不存在');
-    if (order.state !== 1) return ctx.fail(1, '订单已支付，请勿重复支付');
+    if (order.state !== 1) return ctx.fail(1, order.state === 3 ? ALREADY_CANCELLED : ALREADY_PAID);
     switch (ctx.text('payType')) {
       case '1': {
         const balance = mallWallets.value.get(userId) ?? '0.00';
@@ -333,4 +484,7 @@ export function register(r: Registry): void {
     wallets: Object.fromEntries(users.value.map((user) => [user.user_id, user.money])),
     mallWallets: Object.fromEntries(mallWallets.value),
   }));
+
+  // Every refund: late trades given back by their channel, cancelled paid orders.
+  r.stateReader('refunds', () => refunds.value);
 }

@@ -22,7 +22,7 @@ export async function sendAuthRequest(_scope: string, _state?: string): Promise<
   throw new WechatUnavailableError();
 }
 
-export async function pay(_params: Record<string, unknown>): Promise<void> {
+export async function pay(_params: Record<string, unknown>, _signal?: AbortSignal): Promise<void> {
   throw new WechatUnavailableError();
 }
 

@@ -87,6 +87,29 @@ test('cancelling the sandbox pay sheet fails as a WeChat cancel and sends nothin
   expect(fetchMock).not.toHaveBeenCalled();
 });
 
+describe('a payment the app has given up', () => {
+  test('closes its open sheet, pays nothing, and a 支付 tap after that changes nothing', async () => {
+    const given = new AbortController();
+    const outcome = web.pay({ prepayid: 'p1' }, given.signal);
+    for (let i = 0; i < 10 && getDialogState().modals.length === 0; i += 1) await Promise.resolve();
+    const [sheet] = getDialogState().modals;
+    given.abort();
+    await expect(outcome).rejects.toEqual({ message: -2 });
+    expect(getDialogState().modals).toEqual([]);
+    sheet.resolve({ confirm: true, cancel: false });
+    await Promise.resolve();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test('given up before its sheet opened: no sheet and nothing paid', async () => {
+    const given = new AbortController();
+    given.abort();
+    await expect(web.pay({ prepayid: 'p1' }, given.signal)).rejects.toEqual({ message: -2 });
+    expect(getDialogState().modals).toEqual([]);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
 test.each([
   ['registerApp', () => phone.registerApp('wx1', 'https://x/')],
   ['isWXAppInstalled', () => phone.isWXAppInstalled()],

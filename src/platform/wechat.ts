@@ -72,12 +72,16 @@ export async function sendAuthRequest(scope: string, state = ''): Promise<Wechat
   return { errCode: 0, errMsg: 'ok', code: reply.code, state };
 }
 
-/** Completes when WeChat reports the payment done; fails with WechatPayFailure. */
-export async function pay(params: Record<string, unknown>): Promise<void> {
+/**
+ * Completes when WeChat reports the payment done; fails with WechatPayFailure. `signal` aborts when
+ * the app has given the payment up: on a phone WeChat is gone by then, so the stand-in's sheet
+ * closes and pays nothing.
+ */
+export async function pay(params: Record<string, unknown>, signal?: AbortSignal): Promise<void> {
   if (!sandboxed()) throw { message: NOT_INSTALLED } satisfies WechatPayFailure;
   // The sandbox pay sheet stands in for the WeChat app's own confirmation.
-  const choice = await showModal({ title: '模拟支付', content: '微信支付', confirmText: '支付', cancelText: '取消' });
-  if (!choice.confirm) throw { message: -2 } satisfies WechatPayFailure;
+  const choice = await showModal({ title: '模拟支付', content: '微信支付', confirmText: '支付', cancelText: '取消' }, signal);
+  if (!choice.confirm || signal?.aborted) throw { message: -2 } satisfies WechatPayFailure;
   let reply: Record<string, unknown>;
   try {
     const response = await fetch(sandboxUrl(PAY_PATH), {

@@ -63,7 +63,7 @@ describe('the code table', () => {
     expect(send.mock.calls[0][0]).toMatchObject({ ...expected, showLoading: true, getErrorData: true });
     expect(wxSdkPay).toHaveBeenCalledTimes(channel === 'wechat' ? 1 : 0);
     expect(aliSdkPay).toHaveBeenCalledTimes(channel === 'alipay' ? 1 : 0);
-    if (channel === 'wechat') expect(wxSdkPay).toHaveBeenCalledWith(WX_PARAMS);
+    if (channel === 'wechat') expect(wxSdkPay).toHaveBeenCalledWith(WX_PARAMS, expect.any(AbortSignal));
     if (channel === 'alipay') expect(aliSdkPay).toHaveBeenCalledWith(ALI_TEXT);
   });
 
@@ -196,6 +196,29 @@ describe('wxPay', () => {
       expect(outcome).toEqual({ message: '取消支付' });
       expect(unsubscribed).toHaveBeenCalledTimes(1);
       expect(toastText()).toBeUndefined();
+    });
+
+    test('a payment ended as 取消支付 tells the channel to let it go; one that completes does not', async () => {
+      pendingSdk();
+      wxPay(WX_PARAMS).catch(() => undefined);
+      await started();
+      const given = wxSdkPay.mock.calls[0][1] as AbortSignal;
+      appStateListener?.('active');
+      await jest.advanceTimersByTimeAsync(49);
+      expect(given.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(given.aborted).toBe(true);
+
+      const sdk = pendingSdk();
+      const paid = wxPay(WX_PARAMS);
+      await started();
+      const kept = wxSdkPay.mock.calls[1][1] as AbortSignal;
+      appStateListener?.('active');
+      await jest.advanceTimersByTimeAsync(20);
+      sdk().resolve();
+      await expect(paid).resolves.toBeUndefined();
+      await jest.advanceTimersByTimeAsync(100);
+      expect(kept.aborted).toBe(false);
     });
 
     test('a success inside the 50 ms stands; one after them changes nothing', async () => {

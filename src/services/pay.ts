@@ -191,6 +191,8 @@ export async function wxPay(params: Record<string, unknown>): Promise<void> {
       settled = true;
       finish();
     };
+    // Settled as not made, the payment must not be made after all: its channel is told to let go.
+    const given = new AbortController();
     let listening = true;
     const unlisten = () => {
       if (!listening) return;
@@ -202,9 +204,16 @@ export async function wxPay(params: Record<string, unknown>): Promise<void> {
     const stop = onAppStateChange((state) => {
       if (state !== 'active' || settled) return;
       unlisten();
-      setTimeout(() => settle(() => reject({ message: BACK_WITHOUT_RESULT } satisfies PayFailure)), RETURN_GRACE_MS);
+      setTimeout(
+        () =>
+          settle(() => {
+            given.abort();
+            reject({ message: BACK_WITHOUT_RESULT } satisfies PayFailure);
+          }),
+        RETURN_GRACE_MS,
+      );
     });
-    wechat.pay(params).then(
+    wechat.pay(params, given.signal).then(
       () => {
         unlisten();
         settle(resolve);

@@ -82,7 +82,9 @@ export function hideToast(): void {
   update({ toast: null });
 }
 
-export function showModal(options: ModalOptions): Promise<ModalResult> {
+/** A modal whose `signal` aborts goes away as if cancelled; one aborted before it opens never shows. */
+export function showModal(options: ModalOptions, signal?: AbortSignal): Promise<ModalResult> {
+  if (signal?.aborted) return Promise.resolve({ confirm: false, cancel: true });
   return new Promise((resolve) => {
     let settled = false;
     const modal: ModalState = {
@@ -109,6 +111,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       },
     }));
     update({ modals: [...state.modals, modal] });
+    signal?.addEventListener('abort', () => modal.resolve({ confirm: false, cancel: true }), { once: true });
   });
 }
 

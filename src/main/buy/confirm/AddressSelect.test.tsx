@@ -27,12 +27,13 @@ beforeEach(() => {
   navTo.mockReset().mockResolvedValue(undefined);
 });
 
-test('the list loads once with the page; the address page reloads it after a save, not after a plain return', async () => {
+test('the list loads once with the page; the address page reloads it after a save, not after a plain return; the page hears of both', async () => {
   fakeHttp.on('MyAddress', ok([home, 'junk', { userName: '无编号' }]));
   const ref = createRef<AddressSelect>();
+  const closed = jest.fn();
   render(
     <>
-      <AddressSelect ref={ref} />
+      <AddressSelect ref={ref} onAddressPageClose={closed} />
       <SheetHost topPageKey={undefined} />
     </>,
   );
@@ -56,6 +57,7 @@ test('the list loads once with the page; the address page reloads it after a sav
   expect(hasSlot('onEditAddress')).toBe(false);
   expect(screen.getByText('湖南省岳阳市岳阳楼区南湖新村5栋')).toBeTruthy();
   expect(fakeHttp.callsOf('MyAddress')).toHaveLength(2);
+  expect(closed).toHaveBeenLastCalledWith([expect.objectContaining({ id: '3001', details: '南湖新村5栋' })]);
 
   fireEvent.press(screen.getByTestId('address-add'));
   await settle();
@@ -63,6 +65,9 @@ test('the list loads once with the page; the address page reloads it after a sav
   act(() => void callSlot('onEditAddress', { status: false }));
   await settle();
   expect(fakeHttp.callsOf('MyAddress')).toHaveLength(2);
+  // A plain return (or a save whose reply was lost) reloads nothing, but the page is told.
+  expect(closed).toHaveBeenCalledTimes(2);
+  expect(closed).toHaveBeenLastCalledWith(null);
 
   fireEvent.press(screen.getByTestId('address-row-3001'));
   await settle();

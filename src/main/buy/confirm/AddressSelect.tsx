@@ -20,8 +20,11 @@ interface AddressSelectState {
 }
 
 interface AddressSelectProps {
-  /** an address was saved or deleted on the address page: the book as reloaded, null when it could not be */
-  onEditAddress?: (list: MallAddress[] | null) => void;
+  /**
+   * The address page closed, however it went: the book as reloaded after a save or delete, null
+   * when it was not reloaded (a plain return, a reply that never came, a reload that failed).
+   */
+  onAddressPageClose?: (list: MallAddress[] | null) => void;
 }
 
 /** The mall address book as a sheet of the confirm page; a tapped row is the chosen address. */
@@ -75,11 +78,11 @@ export class AddressSelect extends Component<AddressSelectProps, AddressSelectSt
   /** Opens the address page; a save or delete there reloads the list, the sheet stays open beneath. */
   edit(address?: MallAddress): void {
     void installSlot<{ status?: unknown } | undefined>('onEditAddress').then(async (answer) => {
-      if (answer?.status !== true) return;
       // The answer itself, not the state: the new list may not be drawn yet.
-      const list = await this.getList();
-      // The page holds a copy of the chosen address and its fee: an edit may have changed or removed it.
-      if (this.mounted) this.props.onEditAddress?.(list);
+      const list = answer?.status === true ? await this.getList() : null;
+      // The page holds a copy of the chosen address and its fee, and a save whose reply was lost may
+      // still have changed it: it hears of every return.
+      if (this.mounted) this.props.onAddressPageClose?.(list);
     });
     const installed = globalData.onEditAddress;
     nav(ADDRESS_PAGE, address ? { ...address } : {}).catch((error: unknown) => {

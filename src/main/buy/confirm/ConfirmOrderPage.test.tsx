@@ -189,15 +189,17 @@ test('an edit of the chosen address in the sheet is read again: a moved one brin
   await settle();
   fireEvent.press(screen.getByTestId('address-select-close'));
   await settle();
-  // Until the new fee is in, the old one on the page is not what SaveOrder would charge.
+  // Until the new fee is in, the old one on the page is not what SaveOrder would charge: 下单 waits
+  // for its own read, and a fee that moved is shown, not charged.
   await submit();
-  expect(getDialogState().toast?.text).toBe('请稍后 数据加载中');
   expect(sent('SaveOrder')).toHaveLength(0);
   answer();
   await settle();
   expect(sent('ReceivingAddress').at(-1)).toMatchObject({ storeId: '101', addressId: '3001' });
   expect(within(screen.getByTestId('confirm-fee')).getByText('¥7.00')).toBeTruthy();
   expect(shown('confirm-total')).toBe('合计¥37.00');
+  expect(getDialogState().toast?.text).toBe('配送费已更新，请确认后再下单');
+  expect(sent('SaveOrder')).toHaveLength(0);
 
   // Edited so that the store no longer delivers there: the refusal is shown and the address goes.
   await press('confirm-address');
@@ -243,16 +245,12 @@ test('a pick that fails while an edited address is read again does not leave the
   expect(shown('confirm-total')).toBe('合计¥30.00');
 });
 
-test('an edit of another address leaves the chosen one, and a plain return from the address page reads nothing', async () => {
+test('an edit of another address leaves the chosen one; every return from the address page reads it again', async () => {
   await open();
   await press('confirm-address');
   await press('address-row-3001');
   const asked = sent('ReceivingAddress').length;
   await press('confirm-address');
-  await press('address-edit-3002');
-  await act(async () => void callSlot('onEditAddress', { status: false }));
-  await settle();
-  expect(sent('ReceivingAddress')).toHaveLength(asked);
   await press('address-edit-3002');
   fakeHttp.on('MyAddress', ok([home, { ...office, details: '巴陵广场15楼' }]));
   await act(async () => void callSlot('onEditAddress', { status: true }));
@@ -262,6 +260,78 @@ test('an edit of another address leaves the chosen one, and a plain return from 
   expect(sent('ReceivingAddress').at(-1)).toMatchObject({ addressId: '3001' });
   expect(shown('confirm-total')).toBe('合计¥33.50');
   expect(screen.getByText('湖南省岳阳市岳阳楼区 李晓燕')).toBeTruthy();
+
+  // The chosen address saved on the page, but the reply was lost: the page came back without a word.
+  await press('address-edit-3001');
+  fakeHttp.on('ReceivingAddress', ok({ ...home, address: '湖南省岳阳市岳阳楼区岳阳东站', deliveryMoney: '7.00' }));
+  await act(async () => void callSlot('onEditAddress', { status: false }));
+  await settle();
+  expect(sent('ReceivingAddress')).toHaveLength(asked + 2);
+  expect(fakeHttp.callsOf('MyAddress')).toHaveLength(2);
+  expect(shown('confirm-total')).toBe('合计¥37.00');
+  expect(screen.getByText('湖南省岳阳市岳阳楼区岳阳东站 李晓燕')).toBeTruthy();
+});
+
+describe('the fee the page shows is the fee SaveOrder charges', () => {
+  async function chooseHome() {
+    await open();
+    await press('confirm-address');
+    await press('address-row-3001');
+    expect(shown('confirm-total')).toBe('合计¥33.50');
+  }
+
+  test('the sheet closed without a choice reads the chosen address again', async () => {
+    await chooseHome();
+    fakeHttp.on('ReceivingAddress', ok({ ...home, deliveryMoney: '7.00' }));
+    await press('confirm-address');
+    await press('address-select-close');
+    expect(sent('ReceivingAddress').at(-1)).toMatchObject({ addressId: '3001' });
+    expect(shown('confirm-total')).toBe('合计¥37.00');
+  });
+
+  test('a fee moved behind the page’s back (another tab): 下单 shows the new total and places nothing; the next tap places it', async () => {
+    await chooseHome();
+    fakeHttp.on('ReceivingAddress', ok({ ...home, deliveryMoney: '7.00' }));
+    await submit();
+    expect(getDialogState().toast?.text).toBe('配送费已更新，请确认后再下单');
+    expect(shown('confirm-total')).toBe('合计¥37.00');
+    expect(sent('SaveOrder')).toHaveLength(0);
+    expect(pay).not.toHaveBeenCalled();
+
+    const asked = sent('ReceivingAddress').length;
+    await submit();
+    expect(sent('ReceivingAddress')).toHaveLength(asked + 1);
+    expect(sent('SaveOrder')).toEqual([expect.objectContaining({ userAddId: '3001' })]);
+    expect(pay).toHaveBeenCalledWith(960001, 1);
+  });
+
+  test.each([
+    ['gone from the book', '地址不存在'],
+    ['no longer served', '超出商家配送范围'],
+  ])('an address %s by 下单 is cleared with the server’s word, and nothing is placed', async (_label, refusal) => {
+    await chooseHome();
+    fakeHttp.on('ReceivingAddress', refuse(refusal));
+    await submit();
+    expect(getDialogState().toast?.text).toBe(refusal);
+    expect(screen.getByText('请选择收货地址')).toBeTruthy();
+    expect(shown('confirm-total')).toBe('合计¥30.00');
+    expect(sent('SaveOrder')).toHaveLength(0);
+    // The button is free again: the customer picks another address and orders.
+    await submit();
+    expect(getDialogState().toast?.text).toBe('请选择收货地址');
+  });
+
+  test('while 下单 reads the fee, a second tap does nothing', async () => {
+    await chooseHome();
+    let answer = () => {};
+    fakeHttp.on('ReceivingAddress', () => new Promise((resolve) => (answer = () => resolve(ok({ ...home, deliveryMoney: '3.50' })))));
+    await submit();
+    await submit();
+    expect(sent('SaveOrder')).toHaveLength(0);
+    answer();
+    await settle();
+    expect(sent('SaveOrder')).toHaveLength(1);
+  });
 });
 
 test('self pickup: an empty phone is filled from the account, checked, and no address or fee is needed; a failed payment still opens the status page', async () => {

@@ -14,6 +14,7 @@ import { spx } from '@/platform/scale';
 import { decodeParams, nav } from '@/services/nav';
 import { payMallOrder } from '@/services/pay';
 import { toast } from '@/services/system';
+import { toFen } from '../cart';
 import { CardWrapper } from '../components/CardWrapper';
 import {
   decodeConfirmInput,
@@ -45,6 +46,7 @@ import { CouponSelect } from './CouponSelect';
 import { TimeSelect } from './TimeSelect';
 
 export const STATUS_PAGE = 'main/delivery/ordersta';
+export const FEE_MOVED = '配送费已更新，请确认后再下单';
 const RED = '#F24646';
 
 /** The body of `SaveOrder`, fields in the order the server has them. */
@@ -102,9 +104,7 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
   private placing = false;
   // The newest address read wins: a choice made while an edited address is read again replaces it.
   private addressTurn = 0;
-  // Reads of an edited address still out: its fee on the page may be stale until they answer.
-  private rereads = 0;
-  // The chosen address was edited and its fee not yet read again.
+  // The chosen address may have been edited and its fee not yet read again.
   private addressStale = false;
   private addressSelect = createRef<AddressSelect>();
   private timeSelect = createRef<TimeSelect>();
@@ -166,25 +166,39 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
   chooseAddress = (): void => {
     this.addressSelect.current?.select().then(
       // A refusal was toasted; the earlier address and fee stay.
-      (address) => this.readAddress(address.id, false),
-      () => undefined,
+      (address) => void this.readAddress(address.id, false),
+      // Closed without a choice: what happened on the address page meanwhile may have moved the fee.
+      () => this.readChosen(),
     );
   };
 
-  /** The address with its fee from the server; `dropOnFailure` clears the chosen one when it can't be read. */
-  private readAddress(addressId: string, dropOnFailure: boolean): Promise<void> {
+  /**
+   * The address with its fee from the server, or null when it could not be read or a newer read
+   * took over; `dropOnFailure` clears the chosen one when it can't be read.
+   */
+  private readAddress(addressId: string, dropOnFailure: boolean): Promise<ReceivingAddress | null> {
     const turn = ++this.addressTurn;
     return getReceivingAddress(this.storeId, addressId).then(
       (answer) => {
-        if (!this.mounted || turn !== this.addressTurn) return;
+        if (!this.mounted || turn !== this.addressTurn) return null;
         this.addressStale = false;
         this.setState((state) => ({ addressInfo: answer, post: { ...state.post, userAddId: answer.id } }));
+        return answer;
       },
       () => {
         // An address edited since its fee was read can't stay behind a failed pick either.
         if ((dropOnFailure || this.addressStale) && this.mounted && turn === this.addressTurn) this.clearAddress();
+        return null;
       },
     );
+  }
+
+  /** The chosen address read again; one that is gone or no longer served is cleared. */
+  private readChosen(): void {
+    const chosen = this.state.addressInfo?.id;
+    if (!chosen) return;
+    this.addressStale = true;
+    void this.readAddress(chosen, true);
   }
 
   private clearAddress(): void {
@@ -194,21 +208,19 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
   }
 
   /**
-   * SaveOrder prices the address as the book now holds it: after an edit the chosen one is read
-   * again (its fee may have moved), and one that is gone or no longer served is cleared, so the
-   * total shown is the one charged.
+   * SaveOrder prices the address as the book now holds it: after the address page the chosen one
+   * is read again (its fee may have moved, even when the page's save lost its reply), and one that
+   * is gone or no longer served is cleared, so the total shown is the one charged.
    */
-  addressEdited = (list: MallAddress[] | null): void => {
+  addressPageClosed = (list: MallAddress[] | null): void => {
     const chosen = this.state.addressInfo?.id;
     if (!chosen) return;
-    // A book that could not be reloaded says nothing: the read below tells whether it is still there.
+    // A book that was not reloaded says nothing: the read tells whether the address is still there.
     if (list && !list.some((address) => address.id === chosen)) {
       this.clearAddress();
       return;
     }
-    this.addressStale = true;
-    this.rereads++;
-    void this.readAddress(chosen, true).finally(() => this.rereads--);
+    this.readChosen();
   };
 
   chooseTime = (): void => {
@@ -244,14 +256,19 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
     // One order per tap sequence: a tap while an order is being saved, or after it exists, does nothing.
     // The instance flag, not the state: two taps can come before the page redraws.
     if (this.placing) return;
-    const { post, mallData } = this.state;
-    const refusal = submitRefusal(post) ?? (post.deliveryMode === DELIVERY && this.rereads > 0 ? '请稍后 数据加载中' : null);
+    const refusal = submitRefusal(this.state.post);
     if (refusal) {
       toast(refusal);
       return;
     }
     this.placing = true;
     this.setState({ locked: true });
+    if (this.state.post.deliveryMode === DELIVERY && !(await this.feeStands())) {
+      this.placing = false;
+      if (this.mounted) this.setState({ locked: false });
+      return;
+    }
+    const { post, mallData } = this.state;
     const location = globalData.globalInfo?.location ?? {};
     const body: MallOrderPost = {
       ...post,
@@ -286,6 +303,23 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
       console.warn('status page did not open', error),
     );
   };
+
+  /**
+   * The chosen address read once more before the order goes: another tab or a save whose reply was
+   * lost may have moved it. True when the fee the page shows is still the fee; when it moved, the
+   * new total is shown and the customer confirms it with another tap.
+   */
+  private async feeStands(): Promise<boolean> {
+    const shown = this.state.addressInfo;
+    if (!shown?.id) return false;
+    const fresh = await this.readAddress(shown.id, true);
+    if (!fresh || !this.mounted) return false;
+    if (toFen(fresh.deliveryMoney) !== toFen(shown.deliveryMoney)) {
+      toast(FEE_MOVED);
+      return false;
+    }
+    return true;
+  }
 
   private header() {
     return (
@@ -418,7 +452,7 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
             </View>
           </View>
         </KeyboardWrapper>
-        <AddressSelect ref={this.addressSelect} onEditAddress={this.addressEdited} />
+        <AddressSelect ref={this.addressSelect} onAddressPageClose={this.addressPageClosed} />
         <TimeSelect ref={this.timeSelect} times={this.state.times} />
         <CouponSelect ref={this.couponSelect} />
         <PayMethodPopup ref={this.payPopup} />

@@ -155,7 +155,7 @@ describe('heads and unpaid panel', () => {
 });
 
 describe('paying', () => {
-  test('a mall order pays with its mall id and pay mode, an errand with its id and pay method; success reloads', async () => {
+  test('a mall order pays with its mall id and pay mode, an errand with its id and pay method; the order is read again whatever the outcome', async () => {
     payMallMock.mockResolvedValue(undefined);
     payOrderMock.mockRejectedValue({ message: '取消支付' });
     const onPay = jest.fn();
@@ -166,11 +166,15 @@ describe('paying', () => {
     expect(onPay).toHaveBeenCalledTimes(1);
     unmount();
 
+    // Refused (paid or cancelled in another tab) or not paid: the page must show where the order stands now.
     render(<OrderStatePanel data={order({ status: 0, payment: 4 })} onPay={onPay} />);
     fireEvent.press(screen.getByText('立即支付'));
     await settle();
     expect(payOrderMock).toHaveBeenCalledWith(20004, 4);
-    expect(onPay).toHaveBeenCalledTimes(1);
+    expect(onPay).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByText('立即支付'));
+    await settle();
+    expect(payOrderMock).toHaveBeenCalledTimes(2);
   });
 });
 

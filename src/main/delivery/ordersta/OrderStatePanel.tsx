@@ -207,9 +207,8 @@ export class OrderStatePanel extends Component<OrderStatePanelProps, State> {
       if (isMallOrder(order.order_type)) await payMallOrder(order.orderInfo.orderId, order.orderInfo.payMode);
       else await payOrder(order.id, order.payment);
     } catch {
-      // The pay functions show their own messages.
-      if (this.mounted) this.setState({ paying: false });
-      return;
+      // The pay functions show their own messages, a refusal of an order paid or cancelled
+      // meanwhile too; the order is read again below either way, so the page shows where it stands.
     }
     if (this.mounted) this.setState({ paying: false });
     this.props.onPay?.();

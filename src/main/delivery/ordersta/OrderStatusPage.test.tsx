@@ -372,13 +372,14 @@ describe('actions', () => {
     expect(wxPayMock).toHaveBeenCalledWith({ prepayid: 'wx1' });
     expect(fakeHttp.callsOf('orderDetail')).toHaveLength(3);
 
-    // Alipay goes to the server as 3; a cancelled payment does not reload.
+    // Alipay goes to the server as 3; a payment that ends unpaid still reads the order again, since
+    // only the server knows whether the tip went through.
     aliPayMock.mockRejectedValue({ message: '取消支付' });
     fakeHttp.on('updateorder', ok({ pay_params: 'alipay-order' }));
     await tip('10', '支付宝');
     expect(fakeHttp.callsOf('updateorder')[2].params).toMatchObject({ tip_money: '10', pay_method: '3' });
     expect(aliPayMock).toHaveBeenCalledWith('alipay-order');
-    expect(fakeHttp.callsOf('orderDetail')).toHaveLength(3);
+    expect(fakeHttp.callsOf('orderDetail')).toHaveLength(4);
   });
 
   test.each([

@@ -328,11 +328,16 @@ export class OrderStatusPage extends Component<Props, State> {
           toast(NO_PAY_DATA);
           return;
         }
-        if (method === 2) await wxPay(params as Record<string, unknown>);
-        else await aliPay(params as string);
+        try {
+          if (method === 2) await wxPay(params as Record<string, unknown>);
+          else await aliPay(params as string);
+        } catch {
+          // The pay functions have shown their messages. Whatever the channel said, the server
+          // knows whether the tip was paid: the order is read again.
+        }
       }
     } catch {
-      // The request and the pay functions have shown their own messages.
+      // The request has shown its own message.
       return;
     } finally {
       this.busy = false;

@@ -125,13 +125,13 @@ describe('MemberCardPage', () => {
     expect(getOnlineUserInfo).toHaveBeenCalledTimes(1);
   });
 
-  test('a cancelled payment reloads nothing', async () => {
+  test('a payment that ends unpaid reads the card again, since the channel may have taken it, and leaves the user record', async () => {
     serve({ userName: '小鸢' });
     fakeHttp.on('SaveUserCardOrder', ok({ pay_params: { appid: 'wx1' } }));
     jest.mocked(wxPay).mockRejectedValue({ message: '取消支付' });
     await open();
     await buyWith('微信支付');
-    expect(fakeHttp.callsOf('SaveUser')).toHaveLength(1);
+    expect(fakeHttp.callsOf('SaveUser')).toHaveLength(2);
     expect(getOnlineUserInfo).not.toHaveBeenCalled();
   });
 

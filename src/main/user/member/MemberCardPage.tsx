@@ -145,7 +145,12 @@ export default class MemberCardPage extends Component<PageProps, MemberState> {
         }
       } catch (error) {
         // The pay functions show their own messages; only missing parameters are told here.
-        if (isRecord(error) && error.message === NO_PAY_DATA) toast(NO_PAY_DATA);
+        if (isRecord(error) && error.message === NO_PAY_DATA) {
+          toast(NO_PAY_DATA);
+          return;
+        }
+        // A payment given up here may still have been made in the channel: the card is read again.
+        this.getUserInfo();
         return;
       }
       this.getUserInfo();

@@ -105,8 +105,8 @@ test('after a top-up the balance changes only with the reload 800 ms after 充�
   jest.useRealTimers();
 });
 
-test('a closed sheet or a failed payment keeps the choice, reloads nothing and adds no message', async () => {
-  jest.mocked(payRechargeOrder).mockRejectedValue({ message: '支付失败' });
+test('a closed sheet keeps the choice and reloads nothing; a failed payment adds no message and reads the balance again', async () => {
+  jest.mocked(payRechargeOrder).mockRejectedValue({ message: '取消支付' });
   serve();
   open();
   await act(async () => {});
@@ -114,10 +114,15 @@ test('a closed sheet or a failed payment keeps the choice, reloads nothing and a
   await tap('立即充值');
   await act(async () => fireEvent.press(screen.getByTestId('pay-method-close')));
   expect(payRechargeOrder).not.toHaveBeenCalled();
+  expect(fakeHttp.callsOf('RechargeValid')).toHaveLength(1);
+
+  // Given up in the app, but the channel may have taken the money: the page shows what the server holds.
+  serve('178.50');
   await tap('立即充值');
   await tap('微信支付');
   expect(getDialogState().toast).toBeNull();
-  expect(fakeHttp.callsOf('RechargeValid')).toHaveLength(1);
+  expect(fakeHttp.callsOf('RechargeValid')).toHaveLength(2);
+  expect(screen.getByTestId('recharge-balance').props.children).toBe('178.50');
   expect(screen.getByTestId('recharge-option-1')).toBeSelected();
 });
 

@@ -81,7 +81,9 @@ export default class RechargePage extends Component<PageProps, RechargeState> {
       try {
         await payRechargeOrder(money, moduleType(type), RECHARGE_PAY_METHODS[code]);
       } catch {
-        // payRechargeOrder and the pay functions have shown what went wrong.
+        // payRechargeOrder and the pay functions have shown what went wrong. The balance is read
+        // again all the same: a payment given up here may still have been made in the channel.
+        this.getList();
         return;
       }
       toast('充值成功');
