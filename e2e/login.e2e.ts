@@ -139,3 +139,26 @@ journey('a link to a page that needs a login opens the login first, then the pag
   await confirmCode(t, await askCode(t));
   await expectLanded(t, 1001);
 });
+
+journey('a reload on the WeChat binding road forgets the WeChat sign-in: the pages go on as a plain phone login', async (t) => {
+  const { page, sandbox, onTop } = t;
+  await sandbox.state('wechat/fresh-identity');
+  await openGatedPage(t);
+  await onTop('main/login/index').getByText('微信登录').click();
+  await onTop('main/login/phonenmb').getByText('获取验证码').waitFor();
+  await page.reload();
+  await onTop('main/login/phonenmb').getByText('获取验证码').waitFor();
+  const mobile = '13600005678';
+  const code = await askCode(t, mobile);
+  await page.reload();
+  await onTop('main/login/verificacode').getByTestId('login-code').waitFor();
+  if (!page.url().endsWith(`/main/login/verificacode?mobile=${mobile}`)) throw new Error(`unexpected code page address: ${page.url()}`);
+  await confirmCode(t, code);
+  // Opened by an address, not by a login attempt: the user is stored and the page stays.
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').user_id !== undefined);
+  await onTop('main/login/verificacode').waitFor();
+  const calls = (await sandbox.log()).filter((call) => call.endpoint === 'login' || call.endpoint === 'WxAppPhoneLogin');
+  if (calls.length !== 1 || calls[0].endpoint !== 'login' || calls[0].params.mobile !== mobile || 'open_id' in calls[0].params) {
+    throw new Error(`unexpected login calls: ${JSON.stringify(calls)}`);
+  }
+});

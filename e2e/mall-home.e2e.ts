@@ -106,6 +106,17 @@ journey('a store collected on its page appears on the collection page, which ope
   void page;
 });
 
+journey('the store search finds a store by its name and a tap opens its page', async ({ context, gotoApp, sandbox, onTop }) => {
+  await seedStoredUser(context);
+  await gotoApp('main/buy/search');
+  const search = onTop('main/buy/search');
+  await search.getByTestId('store-search-keyword').fill('米粉');
+  await search.getByTestId('search-store-101').click();
+  await onTop('main/buy/itemDetail').getByTestId('store-name').getByText('巴陵老街米粉').waitFor();
+  const sent = (await sandbox.log()).filter((call) => call.endpoint === 'StoreList');
+  if (sent.length !== 1 || sent[0].params.keywords !== '米粉') throw new Error(`unexpected searches: ${JSON.stringify(sent)}`);
+});
+
 journey('a store\'s licences open in the image viewer; a store without any shows the empty state', async ({ page, context, gotoApp, onTop }) => {
   await seedStoredUser(context);
   await gotoApp('main/buy/itemDetail?id=101');

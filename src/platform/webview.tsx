@@ -1,10 +1,12 @@
-import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 export type AutoHeightWebViewProps = {
   /** A whole HTML document. */
   html: string;
   style?: StyleProp<ViewStyle>;
+  /** A tapped link to the app's own address, as its path and query; without it such a link opens nothing. */
+  onAppLink?: (link: string) => void;
 };
 
 /**
@@ -16,43 +18,125 @@ export const SANDBOX = 'allow-same-origin';
 
 const XLINK = 'http://www.w3.org/1999/xlink';
 
+/** Where a tapped link of server HTML leads: another site, a page of this app, or nowhere (null). */
+export type LinkTarget = { outside: string } | { app: string } | null;
+
 /**
- * Where a tap on a link of server HTML goes: the web address to open outside the app, or null for
- * every other scheme, an in-page anchor and an address that does not parse.
+ * A web address of another site opens outside the app; one of the app's own address is a page of
+ * the app, given as its path and query. Every other scheme, an in-page anchor and an address that
+ * does not parse lead nowhere.
  */
-export function outsideAddress(href: string | null, base: string): string | null {
+export function linkTarget(href: string | null, base: string, appOrigin: string): LinkTarget {
   if (href === null || href.trim() === '' || href.trim().startsWith('#')) return null;
+  let url: URL;
   try {
-    const url = new URL(href, base);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+    url = new URL(href, base);
   } catch {
     return null;
   }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  // In a new tab the app's own address would open the logged-in app at any route it names.
+  return url.origin === appOrigin ? { app: url.pathname + url.search } : { outside: url.href };
+}
+
+function appOrigin(): string {
+  return typeof window !== 'undefined' && typeof window.location?.origin === 'string' ? window.location.origin : '';
+}
+
+function hrefOf(element: Element): string | null {
+  return element.getAttribute('href') ?? element.getAttributeNS(XLINK, 'href');
+}
+
+/** The link a click went through: the nearest a or area with an address on the event's path. */
+function linkOf(event: Event): Element | null {
+  const path = typeof event.composedPath === 'function' ? event.composedPath() : [];
+  for (const node of path) {
+    const element = node as Element;
+    if (typeof element?.getAttribute !== 'function') continue;
+    if ((element.localName === 'a' || element.localName === 'area') && hrefOf(element) !== null) return element;
+  }
+  return null;
 }
 
 /**
- * The frame never follows a link itself: another site would show under the app's own header.
- * A web address opens in a browsing context of its own that cannot reach the app (no opener).
+ * The frame never follows a click itself: another site would show under the app's own header. The
+ * default of every click is cancelled, as a link inside a closed shadow tree or an SVG use copy is
+ * out of the path's reach; a link found on the path opens where it may. A web address opens in a
+ * browsing context of its own that cannot reach the app (no opener) nor learn its address.
  */
-function keepLinksOutside(doc: Document): () => void {
+function keepLinksOutside(doc: Document, appLink: (link: string) => void): () => void {
   const onClick = (event: Event) => {
-    const target = event.target as Element | null;
-    const link = typeof target?.closest === 'function' ? target.closest('a, area') : null;
-    if (!link) return;
     event.preventDefault();
-    const address = outsideAddress(link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href'), doc.baseURI);
-    if (address) window.open(address, '_blank', 'noopener,noreferrer');
+    const link = linkOf(event);
+    if (!link) return;
+    const target = linkTarget(hrefOf(link), doc.baseURI, appOrigin());
+    if (target && 'outside' in target) window.open(target.outside, '_blank', 'noopener,noreferrer');
+    else if (target) appLink(target.app);
   };
+  // A middle click would open the link in a new tab, sending the app's address along.
+  const onAuxClick = (event: Event) => event.preventDefault();
   doc.addEventListener('click', onClick, true);
-  return () => doc.removeEventListener('click', onClick, true);
+  doc.addEventListener('auxclick', onAuxClick, true);
+  return () => {
+    doc.removeEventListener('click', onClick, true);
+    doc.removeEventListener('auxclick', onAuxClick, true);
+  };
 }
 
-export function AutoHeightWebView({ html, style }: AutoHeightWebViewProps): React.JSX.Element {
+const SHADOW_ROOT_ATTRIBUTES = ['shadowrootmode', 'shadowroot'];
+
+/**
+ * Takes out of a parsed document what would send the app's address to another site (a referrer
+ * policy of its own on an element, a referrer meta other than no-referrer) and the declarative
+ * shadow roots, whose links no click guard can see. Whether anything was taken.
+ */
+function scrub(doc: Document): boolean {
+  let changed = false;
+  for (const element of Array.from(doc.querySelectorAll('[referrerpolicy]'))) {
+    element.removeAttribute('referrerpolicy');
+    changed = true;
+  }
+  for (const meta of Array.from(doc.querySelectorAll('meta[name]'))) {
+    if (meta.getAttribute('name')?.trim().toLowerCase() !== 'referrer' || meta.getAttribute('content') === 'no-referrer') continue;
+    meta.remove();
+    changed = true;
+  }
+  for (const template of Array.from(doc.querySelectorAll('template'))) {
+    for (const name of SHADOW_ROOT_ATTRIBUTES) {
+      if (!template.hasAttribute(name)) continue;
+      template.removeAttribute(name);
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+/**
+ * The document as the frame draws it. A document written back from a parse can parse into
+ * something else again, so the text returned is one that parses clean; one that never settles
+ * draws nothing. Without a parser (unit tests) the document stays as given.
+ */
+export function frameDocument(html: string): string {
+  if (typeof DOMParser !== 'function') return html;
+  const parser = new DOMParser();
+  let text = html;
+  for (let round = 0; round < 3; round++) {
+    const doc = parser.parseFromString(text, 'text/html');
+    if (!scrub(doc)) return text;
+    text = `<!DOCTYPE html>${doc.documentElement.outerHTML}`;
+  }
+  return '';
+}
+
+export function AutoHeightWebView({ html, style, onAppLink }: AutoHeightWebViewProps): React.JSX.Element {
   const [height, setHeight] = useState(0);
+  const page = useMemo(() => frameDocument(html), [html]);
   // The document whose links are guarded; until its load the frame takes no taps, so a link
   // tapped while its pictures still load cannot slip past the guard.
   const [guarded, setGuarded] = useState<string | null>(null);
   const detach = useRef<() => void>(() => undefined);
+  const appLink = useRef(onAppLink);
+  appLink.current = onAppLink;
 
   useEffect(() => () => detach.current(), []);
 
@@ -61,8 +145,8 @@ export function AutoHeightWebView({ html, style }: AutoHeightWebViewProps): Reac
     const doc = event.currentTarget.contentDocument;
     if (!doc?.documentElement) return;
     const root = doc.documentElement;
-    const release = keepLinksOutside(doc);
-    setGuarded(html);
+    const release = keepLinksOutside(doc, (link) => appLink.current?.(link));
+    setGuarded(page);
     // The root box is as tall as its content; scrollHeight would never drop below the frame.
     const measure = () => setHeight(Math.ceil(root.getBoundingClientRect().height));
     measure();
@@ -86,10 +170,10 @@ export function AutoHeightWebView({ html, style }: AutoHeightWebViewProps): Reac
       <iframe
         title="html"
         sandbox={SANDBOX}
-        srcDoc={html}
+        srcDoc={page}
         scrolling="no"
         onLoad={onLoad}
-        style={guarded === html ? frameStyle : untouchableFrameStyle}
+        style={guarded === page ? frameStyle : untouchableFrameStyle}
       />
     </View>
   );

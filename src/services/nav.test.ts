@@ -1,7 +1,7 @@
 import { makePhoneCall } from '@/platform/device';
 import { core, registerRoutes, router, RouteError, type PageComponent } from '@/platform/router';
 import { isLogin, login } from './login';
-import { decodeParams, getHashQueryVariable, getPathPosition, getQueryVariable, isPageLogin, nav } from './nav';
+import { decodeParams, getHashQueryVariable, getPathPosition, getQueryVariable, isPageLogin, nav, telLink } from './nav';
 
 jest.mock('./login', () => ({ isLogin: jest.fn(() => true), login: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/platform/device', () => ({ makePhoneCall: jest.fn(() => Promise.resolve()) }));
@@ -17,6 +17,7 @@ registerRoutes(
     'main/login/phonenmb',
     'main/user/help',
     'main/buy/confirm',
+    'main/buy/itemDetail',
     'main/webview/index',
   ].map((route) => [route, Blank] as const),
 );
@@ -124,6 +125,42 @@ describe('nav builds one page-stack operation per prefix', () => {
   ])('%s fails with 路由跳转失败 and the cause', async (_label, link, cause) => {
     const failure = await nav(link).catch((error: unknown) => error);
     expect(failure).toEqual({ message: '路由跳转失败', error: expect.any(cause) });
+    expect(router.getStack()).toHaveLength(1);
+  });
+});
+
+describe('a server or user value put into a link stays one value', () => {
+  // A raw colon cuts the link into a prefix and another route; "?", "&" and "#" would start
+  // another query, another pair or the address's fragment.
+  const VALUES = [
+    '101:main/webview/index?url=http://127.0.0.1:9/evil',
+    '101?id=102',
+    '101&url=http://127.0.0.1:9/evil',
+    '101#main/webview/index',
+    'a=b:c?d&e#f',
+  ];
+
+  test.each(VALUES)('%p in the parameter record or encoded into the link opens the store page with it whole', async (value) => {
+    for (const follow of [() => nav('main/buy/itemDetail', { id: value }), () => nav(`main/buy/itemDetail?id=${encodeURIComponent(value)}`)]) {
+      stackOf('main/index/index');
+      await follow();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(router.getStack().map((page) => page.route)).toEqual(['main/index/index', 'main/buy/itemDetail']);
+      expect(decodeParams(top().params)).toEqual({ id: value });
+    }
+  });
+
+  test.each([
+    ['13807301001', 'tel:13807301001', '13807301001'],
+    ['0730-8888888', 'tel:0730-8888888', '0730-8888888'],
+    ['+86 138', 'tel:%2B86%20138', '%2B86%20138'],
+    ['10086?x#main/webview/index', 'tel:10086%3Fx%23main%2Fwebview%2Findex', '10086%3Fx%23main%2Fwebview%2Findex'],
+    [10086, 'tel:10086', '10086'],
+    [undefined, 'tel:', ''],
+  ])('the phone number %p calls as %p and opens nothing', async (phone, link, called) => {
+    expect(telLink(phone)).toBe(link);
+    await nav(telLink(phone));
+    expect(makePhoneCall).toHaveBeenCalledWith(called);
     expect(router.getStack()).toHaveLength(1);
   });
 });

@@ -96,6 +96,15 @@ function operation(prefix: string, rest: string, link: string, params: NavParams
   }
 }
 
+/**
+ * The call link of a phone number from the server or a user: encoded, so that nothing in it is read
+ * as part of the link.
+ */
+export function telLink(phone: unknown): string {
+  const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : '';
+  return `tel:${encodeURIComponent(text)}`;
+}
+
 /** Follows a link; completes when the page stack has moved (at once for links that open nothing). */
 export async function nav(link: unknown, params: NavParams = {}): Promise<void> {
   if (typeof link !== 'string' || link === '') throw { message: '无效的url' } satisfies NavFailure;

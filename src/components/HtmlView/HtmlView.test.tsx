@@ -1,10 +1,15 @@
 import React from 'react';
 import { Dimensions } from 'react-native';
 import { act, render } from '@testing-library/react-native';
+import { registerRoutes } from '@/platform/router';
 import { AutoHeightWebView } from '@/platform/webview';
+import { nav } from '@/services/nav';
+import { toast } from '@/services/system';
 import { HtmlView, htmlReplace } from './HtmlView';
 
 jest.mock('@/platform/webview', () => ({ AutoHeightWebView: jest.fn(() => null) }));
+jest.mock('@/services/nav', () => ({ nav: jest.fn(async () => {}) }));
+jest.mock('@/services/system', () => ({ toast: jest.fn() }));
 
 const IMG = '<img style="max-width:100%;height:auto;display:block;" ';
 
@@ -58,5 +63,69 @@ describe('HtmlView', () => {
   ])('style %p draws the view with %p', (style, expected) => {
     render(<HtmlView nodes="<p>a</p>" style={style} />);
     expect(drawn().style).toEqual(expected);
+  });
+
+  describe('the page head', () => {
+    const head = () => {
+      render(<HtmlView nodes={'<img src="http://127.0.0.1:9/a.svg">'} />);
+      const html = drawn().html;
+      return html.slice(0, html.indexOf('<body>'));
+    };
+    const policy = () => {
+      const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(head())?.[1] ?? '';
+      return new Map(content.split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values.join(' ')] as const;
+      }));
+    };
+
+    test('opens with the content policy and the no-referrer policy, before anything that loads', () => {
+      expect(head()).toMatch(/^<!DOCTYPE html><html><head><meta http-equiv="Content-Security-Policy" content="[^"]*"><meta name="referrer" content="no-referrer">/);
+    });
+
+    test.each([
+      // Frames, objects, embeds, scripts, media and connections fall back to nothing.
+      ['default-src', "'none'"],
+      ['img-src', 'http: https: data:'],
+      ['style-src', "'unsafe-inline' http: https: data:"],
+      ['font-src', 'http: https: data:'],
+      // Neither falls back to default-src.
+      ['form-action', "'none'"],
+      ['base-uri', "'none'"],
+      ['script-src', undefined],
+      ['frame-src', undefined],
+      ['child-src', undefined],
+      ['object-src', undefined],
+    ])('the content policy sets %s to %p', (directive, value) => {
+      expect(policy().get(directive)).toBe(value);
+    });
+  });
+
+  describe('a tapped link to the app itself', () => {
+    beforeAll(() => {
+      const Page = () => null;
+      registerRoutes([
+        ['main/index/index', Page],
+        ['main/buy/itemDetail', Page],
+        ['main/delivery/coupon', Page],
+        ['main/webview/index', Page],
+      ]);
+    });
+    beforeEach(() => jest.mocked(nav).mockClear());
+
+    test.each<[string, [string, Record<string, string>] | null]>([
+      ['/main/buy/itemDetail?id=101', ['/main/buy/itemDetail', { id: '101' }]],
+      ['/main/delivery/coupon?mode=mall', ['/main/delivery/coupon', { mode: 'mall' }]],
+      // What a chat link may not open opens nothing: no web view of another site, no coupon redeemed in one tap.
+      ['/main/webview/index?url=http%3A%2F%2F127.0.0.1%3A9%2Fevil', null],
+      ['/main/delivery/coupon?code=SUYUAN2027', null],
+      ['/main/index/index', null],
+      ['/main/nowhere', null],
+    ])('%s opens %p in this tab', (link, opened) => {
+      render(<HtmlView nodes="<a>链接</a>" />);
+      drawn().onAppLink!(link);
+      expect(jest.mocked(nav).mock.calls).toEqual(opened === null ? [] : [opened]);
+      expect(toast).not.toHaveBeenCalled();
+    });
   });
 });

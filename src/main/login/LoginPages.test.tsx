@@ -252,19 +252,56 @@ describe('the verdict reaches the slot once', () => {
     expect(slot).toHaveBeenCalledTimes(1);
   });
 
-  test('a WeChat account without a phone goes the phone road and binds with WxAppPhoneLogin', async () => {
+  test('a WeChat account without a phone goes the phone road and binds with WxAppPhoneLogin; no page address carries its open_id', async () => {
     installed.mockResolvedValue(true);
     serve({ WxLogin: () => ok(WX_BIND) });
     const slot = await openWithSlot('main/login/index');
     await press('微信登录');
     expect(routes()).toEqual(['main/index/index', 'main/login/phonenmb']);
+    expect(core.top()!.url).toBe('main/login/phonenmb?');
     await askCode();
+    expect(core.top()!.url).toBe(`main/login/verificacode?mobile=${PHONE}`);
     await confirmCode(CODE);
     expect(calls('login')).toEqual([]);
     expect(calls('WxAppPhoneLogin')).toEqual([
       expect.objectContaining({ open_id: 'oWx42', bind_tel: '1', nick_name: '微信用户', mobile: PHONE, mobile_code: CODE }),
     ]);
     expect(slot.mock.calls).toEqual([[{ success: true, link: 'back:', type: 'login' }]]);
+  });
+
+  test('a binding road left on the phone page leaves nothing behind: the next phone login logs in by number only', async () => {
+    installed.mockResolvedValue(true);
+    serve({ WxLogin: () => ok(WX_BIND) });
+    const slot = await openWithSlot('main/login/index');
+    await press('微信登录');
+    await back();
+    expect(slot.mock.calls).toEqual([[false]]);
+
+    await act(async () => {
+      core.open('main/login/phonenmb');
+    });
+    await settle();
+    await askCode();
+    await confirmCode(CODE);
+    expect(calls('WxAppPhoneLogin')).toEqual([]);
+    expect(calls('login')).toEqual([expect.not.objectContaining({ open_id: expect.anything() })]);
+  });
+
+  test.each([
+    // A shared link cannot hand a WeChat identity to whoever follows it.
+    ['the phone page', 'main/login/phonenmb', '?bind_tel=1&open_id=oAttacker'],
+    ['the code page', 'main/login/verificacode', `?mobile=${PHONE}&bind_tel=1&open_id=oAttacker`],
+    // What a reload of the binding road's code page leaves: the number, no WeChat data.
+    ['the code page, reloaded', 'main/login/verificacode', `?mobile=${PHONE}`],
+  ])('%s opened from an address logs in by number and code only', async (_label, route, query) => {
+    await openWithSlot(route, query);
+    if (route === 'main/login/phonenmb') await askCode();
+    await confirmCode(CODE);
+    expect(calls('WxAppPhoneLogin')).toEqual([]);
+    expect(calls('login')).toHaveLength(1);
+    expect(calls('login')[0]).toMatchObject({ mobile: PHONE, mobile_code: CODE });
+    expect(calls('login')[0]).not.toHaveProperty('open_id');
+    expect(calls('login')[0]).not.toHaveProperty('bind_tel');
   });
 
   test('a failed WeChat sign-in toasts its message and the choice page stays', async () => {

@@ -15,9 +15,33 @@ export interface LoginRecord {
   [field: string]: unknown;
 }
 
-/** The page's record: its parameters, then its own fields over them. */
-export function buildRecord(params: Record<string, string> | undefined, own: LoginRecord): LoginRecord {
-  return { ...decodeParams(params), ...own };
+export const PHONE_ROUTE = 'main/login/phonenmb';
+export const CODE_ROUTE = 'main/login/verificacode';
+
+// On the binding road the WeChat sign-in data goes from page to page here, never in the page
+// address: the address bar, the history and the referrer of whatever a page loads would keep the
+// open_id, and an address carrying one would bind that WeChat to whoever follows it.
+let handed: { route: string; data: LoginRecord } | null = null;
+
+/** Hands the WeChat data to the login page about to open at route; null hands nothing on. */
+export function handOnBinding(route: string, data: LoginRecord | null): void {
+  handed = data && Object.keys(data).length > 0 ? { route, data: { ...data } } : null;
+}
+
+/** What was handed to the page at route: empty for a plain phone login, and after a reload. */
+export function receivedBinding(route: string): LoginRecord {
+  return handed?.route === route ? { ...handed.data } : {};
+}
+
+/** The page at route is gone, or never opened: what was handed to it goes too. */
+export function dropBinding(route: string): void {
+  if (handed?.route === route) handed = null;
+}
+
+/** The page's record: the WeChat data handed to it, the mobile number of its address, then its own fields. */
+export function buildRecord(route: string, params: Record<string, string> | undefined, own: LoginRecord): LoginRecord {
+  const { mobile } = decodeParams(params);
+  return { ...receivedBinding(route), ...(typeof mobile === 'string' ? { mobile } : {}), ...own };
 }
 
 export type CodeOutcome = 'sent' | 'invalid' | 'empty' | 'failed';

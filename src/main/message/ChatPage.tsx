@@ -178,7 +178,7 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
       image: textOf(goods.image),
       title,
       desc: [{ text: '￥' + textOf(goods.sell_price), color: '#cc342f' }, { text: textOf(goods.description) }],
-      url: 'main/goods/detail?id=' + textOf(goods.mall_id),
+      url: 'main/goods/detail?id=' + encodeURIComponent(textOf(goods.mall_id)),
     }).then(
       () => {
         if (this.props.scope.alive) this.setState({ sendGoods: { ext: {}, show: false } });

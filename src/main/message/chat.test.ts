@@ -301,6 +301,23 @@ describe('reconnection', () => {
     expect(chat.wsReconnectionNum()).toBe(1000);
   });
 
+  test('a malformed link: the error and close texts, which quote the address, reach the log without the token, attempt after attempt', async () => {
+    serveLogin('ws://[bad/ws/chat');
+    logIn();
+    Chat.init();
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await tick(0);
+      const socket = last();
+      // What the browser says when it cannot build a socket from the address.
+      socket.fail(`Failed to construct 'WebSocket': The URL '${socket.url}' is invalid.`);
+      await tick(3000);
+    }
+    const lines = log.mock.calls.map((args) => JSON.stringify(args));
+    expect(lines.filter((line) => line.includes('onError') || line.includes('onClose')).length).toBeGreaterThanOrEqual(6);
+    expect(lines.filter((line) => line.includes('token=***')).length).toBeGreaterThanOrEqual(6);
+    expect(lines.filter((line) => /tok(\+|%2B)\d/.test(line))).toEqual([]);
+  });
+
   test('an expired session asks for the login once: the chain and network changes stop until a new session', async () => {
     const { socket } = await connected();
     req.mockClear();

@@ -227,7 +227,7 @@ export class Chat {
         socket.onError((message) => {
           if (stale()) return;
           this.initStatus = false;
-          console.log('onError', message);
+          console.log('onError', withoutTokens(message));
         });
         socket.onClose((event) => {
           if (stale()) {
@@ -235,7 +235,7 @@ export class Chat {
             return;
           }
           this.initStatus = false;
-          console.log('onClose', event);
+          console.log('onClose', withoutTokens(event));
           this.isOpen = false;
           this.wsReconnection();
           if (!opened) reject({ message: '连接已关闭', error: event } satisfies ChatError);

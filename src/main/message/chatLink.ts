@@ -60,12 +60,18 @@ export function chatLinkRoute(link: unknown): string | null {
   return parseChatLink(link)?.route ?? null;
 }
 
-export function openChatLink(link: unknown): void {
+/**
+ * Opens a link of this app's own pages when a chat link may open it; false when it may not. Links
+ * to the app's own address inside server HTML are held to the same list.
+ */
+export function openAllowedLink(link: unknown): boolean {
   const parsed = parseChatLink(link);
-  if (parsed === null) {
-    toast(LINK_REFUSED);
-    return;
-  }
+  if (parsed === null) return false;
   // Opened from the checked pieces, never from the partner's text.
   nav(`/${parsed.route}`, parsed.params).catch((error: unknown) => console.warn('chat link not opened', error));
+  return true;
+}
+
+export function openChatLink(link: unknown): void {
+  if (!openAllowedLink(link)) toast(LINK_REFUSED);
 }

@@ -110,10 +110,21 @@ describe('chat frames', () => {
     expect(() => decodeLoginInfo({ wsConfig: 'ws://x' })).toThrow();
   });
 
-  test('log copies mask tokens at any depth', () => {
-    expect(withoutTokens({ token: 's', data: { wsToken: 's', list: [{ token: 's', a: 1 }] } })).toEqual({
-      token: '***',
-      data: { wsToken: '***', list: [{ token: '***', a: 1 }] },
-    });
+  test.each<[string, unknown, unknown]>([
+    [
+      'fields named like a token, at any depth',
+      { token: 's', data: { wsToken: 's', list: [{ token: 's', a: 1 }] } },
+      { token: '***', data: { wsToken: '***', list: [{ token: '***', a: 1 }] } },
+    ],
+    [
+      'the token of an address quoted in a text',
+      "Failed to construct 'WebSocket': The URL 'ws://[bad/ws/chat?token=tok%2B1' is invalid.",
+      "Failed to construct 'WebSocket': The URL 'ws://[bad/ws/chat?token=***' is invalid.",
+    ],
+    ['a token among other pairs', 'ws://x/ws/chat?a=1&Token=abc&b=2 closed', 'ws://x/ws/chat?a=1&Token=***&b=2 closed'],
+    ['a close reason inside a record', { code: 1006, reason: 'ws://x/ws/chat?token=abc#y' }, { code: 1006, reason: 'ws://x/ws/chat?token=***#y' }],
+    ['a text without a token', 'socket error', 'socket error'],
+  ])('log copies mask %s', (_label, value, masked) => {
+    expect(withoutTokens(value)).toEqual(masked);
   });
 });

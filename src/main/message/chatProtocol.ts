@@ -304,8 +304,12 @@ export function decodeLoginInfo(value: unknown): ChatLoginInfo {
 
 // Logging ----------------------------------------------------------------------------------------
 
-/** A copy fit for the log: every field named like a token is masked, at any depth. */
+// The socket address carries the token in its query, and the platform's error texts quote the address.
+const TOKEN_IN_TEXT = /(token=)[^&\s'"#]+/gi;
+
+/** A copy fit for the log: every field named like a token is masked, at any depth, and so is every "token=" value inside a text. */
 export function withoutTokens(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return value.replace(TOKEN_IN_TEXT, '$1***');
   if (depth > 6) return '…';
   if (Array.isArray(value)) return value.map((entry) => withoutTokens(entry, depth + 1));
   if (!isRecord(value)) return value;

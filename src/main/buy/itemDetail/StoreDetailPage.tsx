@@ -8,7 +8,7 @@ import { Header } from '@/components/Header/Header';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import type { PageProps } from '@/platform/router';
 import { px, spx } from '@/platform/scale';
-import { decodeParams, nav } from '@/services/nav';
+import { decodeParams, nav, telLink } from '@/services/nav';
 import { toast } from '@/services/system';
 import {
   EMPTY_TOTALS,
@@ -303,7 +303,7 @@ export default class StoreDetailPage extends Component<PageProps, StoreDetailSta
   }
 
   private call = (): void => {
-    nav(`tel:${this.state.info.storeInfo.tel}`).catch(warn('tel'));
+    nav(telLink(this.state.info.storeInfo.tel)).catch(warn('tel'));
   };
 
   private licence = (): void => {

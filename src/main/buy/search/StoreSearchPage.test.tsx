@@ -30,6 +30,7 @@ beforeAll(() => {
     ['main/index/index', () => <Text>首页</Text>],
     ['main/buy/search', StoreSearchPage],
     ['main/buy/itemDetail', () => <Text>店铺页</Text>],
+    ['main/webview/index', () => <Text>网页</Text>],
   ]);
 });
 
@@ -136,4 +137,16 @@ test('a filter chosen before typing lists page 1 with an empty keyword; a typed 
   expect(last.map((call) => call.method)).toEqual(['GET', 'GET', 'POST']);
   expect(last[1].params).toMatchObject({ keywords: '麻辣烫', orderBy: '3', service: '2' });
   expect(shown()).toEqual(['108']);
+});
+
+test('a store id that carries another route opens the store page with that id, never the other route', async () => {
+  const id = '101:main/webview/index?url=http://127.0.0.1:9/evil&x=1#top';
+  fakeHttp.on('StoreList', ok([{ ...STORES[0], id }]));
+  await openSearch();
+  fireEvent.changeText(page().getByTestId('store-search-keyword'), '巴陵');
+  await settle(700);
+  fireEvent.press(page().getByText('巴陵老街米粉'));
+  await settle(400);
+  expect(core.getStack().map((entry) => entry.route)).toEqual(['main/index/index', 'main/buy/search', 'main/buy/itemDetail']);
+  expect(core.top()!.params).toEqual({ id });
 });

@@ -73,7 +73,7 @@ export default class StoreSearchPage extends Component<PageProps, StoreSearchSta
       <Pressable
         key={row.id}
         style={styles.card}
-        onPress={() => nav(`main/buy/itemDetail?id=${row.id}`).catch((error: unknown) => console.warn('store search: store page', error))}
+        onPress={() => nav('main/buy/itemDetail', { id: row.id }).catch((error: unknown) => console.warn('store search: store page', error))}
         testID={`search-store-${row.id}`}
       >
         <View style={styles.top}>

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { resetGlobalData } from '@/global/globalData';
 import { getDialogState, resetDialogs } from '@/platform/dialog';
-import { PageScope } from '@/platform/router';
+import { PageScope, parseUrl } from '@/platform/router';
 import { SheetHost } from '@/platform/sheet';
 import { catchConsole } from '@/platform/testing/console';
 import { fakeHttp, ok, refuse, type FakeCall } from '@/platform/testing/fakeHttp';
@@ -202,6 +202,18 @@ describe('placing the order', () => {
     order();
     await settle(1000);
     expect(fakeHttp.callsOf('addorder')).toHaveLength(1);
+  });
+
+  test('an order id that carries another route opens the status page of that id', async () => {
+    const orderId = '30001:main/webview/index?url=http://127.0.0.1:9/evil&x=1#top';
+    fakeHttp.on('addorder', ok({ order_id: orderId }));
+    await openSettled();
+    order();
+    await settle(400);
+    const link = String(navMock.mock.calls.at(-1)?.[0]);
+    // A raw colon would make the part before it a prefix and open the part after it.
+    expect(link).not.toContain(':');
+    expect(parseUrl(link)).toEqual({ route: 'main/delivery/ordersta', params: { id: orderId } });
   });
 
   test('a refused order keeps the form and frees the lock', async () => {

@@ -438,7 +438,7 @@ class OrderOptionsPage extends Component<Props, State> {
     }
     await asyncTimeOut(HOME_WAIT_MS);
     try {
-      await nav(`main/delivery/ordersta?id=${String(orderId)}`);
+      await nav(`main/delivery/ordersta?id=${encodeURIComponent(String(orderId))}`);
     } catch (error) {
       console.warn('order status page did not open', error);
       toast('订单已提交，请在我的订单中查看');

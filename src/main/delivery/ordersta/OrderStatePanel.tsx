@@ -8,7 +8,7 @@ import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import { spx } from '@/platform/scale';
 import { decodeList, idText, record } from '@/services/decode';
 import { toErrorRecord } from '@/services/errors';
-import { nav } from '@/services/nav';
+import { nav, telLink } from '@/services/nav';
 import { payMallOrder, payOrder } from '@/services/pay';
 import { request } from '@/services/request';
 import { toast } from '@/services/system';
@@ -264,7 +264,7 @@ export class OrderStatePanel extends Component<OrderStatePanelProps, State> {
                 <FontIcon name="duanxing" size={44} color="#0F0F0F" />
               </Pressable>
               <Pressable
-                onPress={() => nav(`tel:${rider?.mobile ?? ''}`).catch(() => undefined)}
+                onPress={() => nav(telLink(rider?.mobile)).catch(() => undefined)}
                 style={styles.iconButton}
                 accessibilityLabel="拨打电话"
               >

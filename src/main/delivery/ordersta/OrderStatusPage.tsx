@@ -16,7 +16,7 @@ import { BottomSheet } from '@/platform/sheet';
 import { decodeList, maybeNum, idText, record, isRecord } from '@/services/decode';
 import { toErrorRecord } from '@/services/errors';
 import { bicycling as cyclingRoute, type RoutePoint } from '@/services/mapService';
-import { nav } from '@/services/nav';
+import { nav, telLink } from '@/services/nav';
 import { aliPay, channelParams, NO_PAY_DATA, wxPay } from '@/services/pay';
 import { request } from '@/services/request';
 import { toast } from '@/services/system';
@@ -534,7 +534,7 @@ export class OrderStatusPage extends Component<Props, State> {
             <FontIcon name="duanxing" size={48} color="#0F0F0F" />
             <Text style={styles.actionText}>发送消息</Text>
           </Pressable>
-          <Pressable style={styles.action} onPress={() => nav(`tel:${rider?.mobile ?? ''}`).catch(warn('拨号失败'))} testID="ordersta-call">
+          <Pressable style={styles.action} onPress={() => nav(telLink(rider?.mobile)).catch(warn('拨号失败'))} testID="ordersta-call">
             <FontIcon name="dainhau" size={48} color="#0F0F0F" />
             <Text style={styles.actionText}>拨打电话</Text>
           </Pressable>

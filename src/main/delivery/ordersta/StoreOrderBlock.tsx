@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { spx } from '@/platform/scale';
-import { nav } from '@/services/nav';
+import { nav, telLink } from '@/services/nav';
 import { dateToStr } from '@/utils/date';
 import { emptyOrder, type ErrandOrder } from '@/main/delivery/errandOrder';
 
@@ -48,7 +48,7 @@ export function StoreOrderBlock({ data = emptyOrder() }: StoreOrderBlockProps) {
           </Text>
           <FontIcon name="chakan-1" size={45} color="#0F0F0F" />
         </Pressable>
-        <Pressable style={styles.call} onPress={() => follow(`tel:${store.storeTel}`)} testID="store-order-call">
+        <Pressable style={styles.call} onPress={() => follow(telLink(store.storeTel))} testID="store-order-call">
           <FontIcon name="dainhau" size={30} color="#F24646" />
           <Text style={styles.callText}>电话商家</Text>
         </Pressable>

@@ -6,13 +6,11 @@ import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
 import { wxappLogin } from '@/services/login';
-import { nav, type NavParams } from '@/services/nav';
+import { nav } from '@/services/nav';
 import { toast } from '@/services/system';
-import { answerLogin } from '../loginRoad';
+import { PHONE_ROUTE, answerLogin, dropBinding, handOnBinding, type LoginRecord } from '../loginRoad';
 import { LOGO } from './logo';
 import { LoginButton } from '../LoginButton';
-
-const PHONE_ROUTE = 'redirect:main/login/phonenmb';
 
 /** The login choice: phone number or WeChat. */
 export default class LoginPage extends Component<PageProps> {
@@ -29,11 +27,14 @@ export default class LoginPage extends Component<PageProps> {
     }
   }
 
-  private toPhonePage(params?: NavParams): void {
+  /** The WeChat data of the binding road goes with the page stack, not in the phone page's address. */
+  private toPhonePage(binding: LoginRecord | null = null): void {
     this.phoneLogin = true;
-    nav(PHONE_ROUTE, params).catch((error: unknown) => {
+    handOnBinding(PHONE_ROUTE, binding);
+    nav(`redirect:${PHONE_ROUTE}`).catch((error: unknown) => {
       // Still here: leaving later must report the failure again.
       this.phoneLogin = false;
+      dropBinding(PHONE_ROUTE);
       console.warn('login: phone page did not open', error);
     });
   }
@@ -51,7 +52,7 @@ export default class LoginPage extends Component<PageProps> {
         this.signingIn = false;
         if (!this.props.scope.alive || this.answered) return;
         if (Number(result.bind_tel) === 1) {
-          this.toPhonePage(result as NavParams);
+          this.toPhonePage(result as LoginRecord);
           return;
         }
         this.answered = true;

@@ -8,9 +8,9 @@ import { ListContainer } from '@/components/ListContainer/ListContainer';
 import type { PageProps } from '@/platform/router';
 import { px, spx } from '@/platform/scale';
 import { BottomSheet } from '@/platform/sheet';
-import { nav, type NavParams } from '@/services/nav';
+import { nav } from '@/services/nav';
 import { getAgreement } from '@/services/agreement';
-import { answerLogin, buildRecord, sendLoginCode, type LoginRecord } from '../loginRoad';
+import { CODE_ROUTE, PHONE_ROUTE, answerLogin, buildRecord, dropBinding, handOnBinding, sendLoginCode, type LoginRecord } from '../loginRoad';
 import { LoginButton, loginStyles } from '../LoginButton';
 
 interface PhoneLoginState {
@@ -30,7 +30,7 @@ export default class PhoneLoginPage extends Component<PageProps, PhoneLoginState
 
   constructor(props: PageProps) {
     super(props);
-    this.state = { post: buildRecord(props.params, { mobile: '' }), pop: false, content: '' };
+    this.state = { post: buildRecord(PHONE_ROUTE, props.params, { mobile: '' }), pop: false, content: '' };
   }
 
   componentDidMount() {
@@ -44,6 +44,7 @@ export default class PhoneLoginPage extends Component<PageProps, PhoneLoginState
   }
 
   componentWillUnmount() {
+    dropBinding(PHONE_ROUTE);
     if (!this.phoneLogin && !this.answered) {
       this.answered = true;
       answerLogin(false);
@@ -61,11 +62,15 @@ export default class PhoneLoginPage extends Component<PageProps, PhoneLoginState
     }
   };
 
+  /** The number goes in the code page's address, the WeChat data of the binding road with the page stack. */
   next = (): void => {
+    const { mobile, ...binding } = this.state.post;
     this.phoneLogin = true;
-    nav('redirect:main/login/verificacode', this.state.post as NavParams).catch((error: unknown) => {
+    handOnBinding(CODE_ROUTE, binding);
+    nav(`redirect:${CODE_ROUTE}`, { mobile: mobile ?? '' }).catch((error: unknown) => {
       // Still here: leaving later must report the failure again.
       this.phoneLogin = false;
+      dropBinding(CODE_ROUTE);
       console.warn('login: code page did not open', error);
     });
   };

@@ -10,7 +10,7 @@ import { decodeLoginUser, setUserInfo } from '@/services/login';
 import { request } from '@/services/request';
 import { toast } from '@/services/system';
 import type { UserRecord } from '@/store/types';
-import { answerLogin, buildRecord, sendLoginCode, type LoginRecord } from '../loginRoad';
+import { CODE_ROUTE, answerLogin, buildRecord, dropBinding, sendLoginCode, type LoginRecord } from '../loginRoad';
 import { countDown } from '@/utils/date';
 import { LoginButton, loginStyles } from '../LoginButton';
 
@@ -37,7 +37,7 @@ export default class VerifyCodePage extends Component<PageProps, VerifyCodeState
 
   constructor(props: PageProps) {
     super(props);
-    this.state = { post: buildRecord(props.params, { mobile_code: '' }), timerText: RESEND_TEXT };
+    this.state = { post: buildRecord(CODE_ROUTE, props.params, { mobile_code: '' }), timerText: RESEND_TEXT };
     this.timer.onTime((timerText) => this.setState({ timerText }));
     this.timer.onStop(() => this.setState({ timerText: RESEND_TEXT }));
   }
@@ -49,6 +49,7 @@ export default class VerifyCodePage extends Component<PageProps, VerifyCodeState
   }
 
   componentWillUnmount() {
+    dropBinding(CODE_ROUTE);
     if (!this.answered) {
       this.answered = true;
       answerLogin(false);

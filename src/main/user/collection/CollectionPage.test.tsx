@@ -17,6 +17,7 @@ beforeAll(() => {
     ['main/index/index', () => <Text>首页</Text>],
     ['main/user/collection', CollectionPage],
     ['main/buy/itemDetail', () => <Text>店铺页</Text>],
+    ['main/webview/index', () => <Text>网页</Text>],
   ]);
 });
 
@@ -80,4 +81,14 @@ test('without collected stores: the header and an empty list, no empty view; a f
   expect(page().getByText('我的收藏')).toBeTruthy();
   expect(page().queryByTestId('list-empty')).toBeNull();
   expect(page().getByTestId('collection-list').props.children).toEqual([]);
+});
+
+test('a store id that carries another route opens the store page with that id, never the other route', async () => {
+  const storeId = '101:main/webview/index?url=http://127.0.0.1:9/evil';
+  fakeHttp.on('MyCollection', (call) => ok(call.params.page === '1' ? [{ id: 7, storeId, name: '巴陵老街米粉' }] : []));
+  await openPage();
+  fireEvent.press(page().getByText('巴陵老街米粉'));
+  await settle(400);
+  expect(core.getStack().map((entry) => entry.route)).toEqual(['main/index/index', 'main/user/collection', 'main/buy/itemDetail']);
+  expect(core.top()!.params).toEqual({ id: storeId });
 });

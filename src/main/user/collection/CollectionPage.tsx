@@ -43,7 +43,7 @@ export default class CollectionPage extends Component<PageProps, CollectionState
 
   navPage(row: CollectionRow): void {
     if (!row.storeId) return;
-    nav(`main/buy/itemDetail?id=${row.storeId}`).catch((error: unknown) => console.warn('collection: store page', error));
+    nav('main/buy/itemDetail', { id: row.storeId }).catch((error: unknown) => console.warn('collection: store page', error));
   }
 
   render() {
