@@ -75,7 +75,13 @@ async function pagerRests(page: Page): Promise<void> {
   );
 }
 
+/** The middle of a part of the top page, once the page has slid in and rests at the left edge. */
 async function middleOf(t: JourneyContext, route: string, testID: string): Promise<Point & { width: number; height: number; left: number; top: number }> {
+  await t.page.waitForFunction(
+    (route) => document.querySelector(`:not([aria-hidden="true"]) > [data-testid="page-${route}"]`)?.getBoundingClientRect().left === 0,
+    route,
+    { polling: 'raf' },
+  );
   const box = await t.onTop(route).getByTestId(testID).boundingBox();
   if (!box) throw new Error(`${testID} not laid out`);
   return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), width: box.width, height: box.height, left: box.x, top: box.y };
@@ -160,21 +166,30 @@ journey('on a touch screen the status page\'s map keeps a rightward drag, and a 
   await gotoApp(`${route}?id=${id}`);
   const status = onTop(route);
   await status.getByText('等待骑手接单中…').waitFor();
-  const point = status.getByTestId('order-point-0');
-  await point.waitFor();
+  await status.getByTestId('order-point-0').waitFor();
   const map = await middleOf(t, route, 'ordersta-map-surface');
-  const before = await point.boundingBox();
+  // Where the first point's marker sits across, once it has come to rest there for two frames.
+  const pointRests = (test: string, x: number) =>
+    page.waitForFunction(
+      ({ test, x }) => {
+        const marker = document.querySelector('[data-testid="order-point-0"]');
+        const w = window as unknown as { pointFrames?: number };
+        const box = marker?.getBoundingClientRect();
+        const middle = box ? box.left + box.width / 2 : NaN;
+        const there = test === 'at' ? Math.abs(middle - x) < 2 : middle > x;
+        w.pointFrames = there ? (w.pointFrames ?? 0) + 1 : 0;
+        return w.pointFrames >= 2;
+      },
+      { test, x },
+      { polling: 'raf' },
+    );
+  // The map opens centred on the order's first point.
+  await pointRests('at', map.x);
   await seenSince(page);
 
   await touchDrag(page, { x: 60, y: map.y }, { x: 300, y: map.y });
   // The order's points follow the finger.
-  await page.waitForFunction(
-    ({ left }) => {
-      const marker = document.querySelector('[data-testid="order-point-0"]');
-      return marker !== null && marker.getBoundingClientRect().left > left + 200;
-    },
-    { left: before?.x ?? 0 },
-  );
+  await pointRests('past', map.x + 200);
   expectSeen(await seenSince(page), { pointercancel: 0, popstate: 0 }, 'a drag on the status map');
   await onTop(route).getByText('等待骑手接单中…').waitFor();
 
