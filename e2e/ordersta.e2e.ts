@@ -319,3 +319,27 @@ journey('a leg picture opens the viewer at that picture, and a swipe shows the n
   // The swipe stayed in the viewer: the status page is still the one open.
   await page.locator(STATUS_PAGE).waitFor({ state: 'visible' });
 });
+
+journey('a status page whose first load fails says so, and 重试 loads the order and binds its socket', async (t) => {
+  const { page, sandbox, expectText } = t;
+  const id = await placePaidOrder(sandbox);
+  await sandbox.force({ endpoint: 'orderDetail', body: { errno: 1, message: '系统繁忙，请稍后再试', data: null }, times: 1 });
+  await openStatusPage(t, id, false);
+  await expectText('订单加载失败');
+  await expectText('系统繁忙，请稍后再试');
+  // No socket waits on an order the page does not hold.
+  const { sent } = await sandbox.control<{ sent: number }>('order/push', { id, frame: { type: 'noop' } });
+  if (sent !== 0) throw new Error('the page bound its socket before the order loaded');
+
+  await page.locator(STATUS_PAGE).getByRole('button', { name: '重试', exact: true }).click();
+  await expectText('等待骑手接单中…');
+  await waitForOrderBinding(sandbox, id);
+});
+
+journey('a status page for an order that does not exist says so instead of showing an empty order', async (t) => {
+  const { page, expectText } = t;
+  await openStatusPage(t, 999999, false);
+  await expectText('订单不存在');
+  await expectText('订单加载失败');
+  if ((await page.locator(STATUS_PAGE).getByText('支付宝支付').count()) !== 0) throw new Error('the page shows an empty order as if it were one');
+});

@@ -8,8 +8,10 @@ import {
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import { lazyStyles } from './lazyStyles';
+import { atBackEdge } from '@/platform/router/gesture';
 import {
   clampZoom,
   isLatLng,
@@ -64,7 +66,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   const propsRef = useRef(props);
   propsRef.current = props;
   const stopAnimation = useRef<(() => void) | null>(null);
-  const drag = useRef<{ startX: number; startY: number; origin: Point; moved: boolean } | null>(null);
+  const drag = useRef<{ startX: number; startY: number; origin: Point; moved: boolean; fromEdge: boolean } | null>(null);
   const laidOut = useRef(false);
 
   const setCamera = useCallback((next: Camera) => {
@@ -166,7 +168,22 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       startY: event.nativeEvent.pageY,
       origin: project(cameraRef.current.center, z),
       moved: false,
+      fromEdge: atBackEdge(event.nativeEvent.pageX),
     };
+  };
+
+  // A drag from the page's edge strip is the back swipe's, on a map page too: the map lets it go
+  // and takes back the little it moved, so no settle (and no lookup) follows.
+  const onTerminationRequest = () => drag.current?.fromEdge ?? true;
+
+  const onTerminate = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d?.fromEdge) {
+      if (d?.moved) emit('idle');
+      return;
+    }
+    if (d.moved) setCamera({ center: unproject(d.origin, cameraRef.current.zoom), zoom: cameraRef.current.zoom });
   };
 
   const onMove = (event: GestureResponderEvent) => {
@@ -194,14 +211,15 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       <View
         style={styles.surface}
         testID={`${testID}-surface`}
-        // Claimed on start and never handed over, so the page's back swipe does not steal the drag.
+        // Claimed on start and kept whichever way it goes, so the page's back swipe does not steal
+        // the drag; only one from the edge strip is handed over.
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}
-        onResponderTerminationRequest={() => false}
+        onResponderTerminationRequest={onTerminationRequest}
         onResponderGrant={onGrant}
         onResponderMove={onMove}
         onResponderRelease={onEnd}
-        onResponderTerminate={onEnd}
+        onResponderTerminate={onTerminate}
       >
         {grid.map((line) => (
           <View key={line.key} style={[styles.grid, line.style]} pointerEvents="none" />
@@ -306,7 +324,8 @@ function Polyline({ line, camera, width, height }: LayerProps & { line: MapPolyl
 
 const styles = lazyStyles({
   map: { overflow: 'hidden', backgroundColor: '#eef0ec' },
-  surface: { ...StyleSheet.absoluteFill, userSelect: 'none' },
+  // The finger's pan is the map's: the browser neither scrolls nor turns it into its own back swipe.
+  surface: { ...StyleSheet.absoluteFill, userSelect: 'none', touchAction: 'none' } as ViewStyle,
   grid: { position: 'absolute', backgroundColor: '#dcdfd8' },
   marker: { position: 'absolute' },
   markerText: {

@@ -3,7 +3,7 @@ import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent
 import { lazyStyles } from '../lazyStyles';
 import { ScreenLayerHost } from '@/platform/screenLayer';
 import { RouterCore, parseUrl, scrubSecrets, type PageProps, type PageComponent, type PageEntry, type PageLifecycle, type StackChange } from './core';
-import { BACK_EDGE, isSideways } from './gesture';
+import { atBackEdge, isSideways, setPagesLeft } from './gesture';
 import { initialPath, recordChange, startHistory } from './history';
 import { useHostLayers } from './layers';
 import { topOverlay } from './overlays';
@@ -358,14 +358,13 @@ export function RouterHost({ children }: { children?: ReactNode }) {
 
   const top = drawn.filter((d) => !d.leaving).slice(-1)[0];
   const hostRef = useRef<View>(null);
-  const hostLeft = useRef(0);
   const wantsBack = (g: PanResponderGestureState) =>
     options.backGesture && (core.getStack().length > 1 || topOverlay(core.top()?.key) !== undefined) && g.dx > 0 && isSideways(g);
   const pan = useRef(
     PanResponder.create({
       // From the page's edge the swipe goes back over anything; elsewhere a pager or viewer under the
       // finger takes it first.
-      onMoveShouldSetPanResponderCapture: (_e, g) => wantsBack(g) && g.moveX - g.dx - hostLeft.current < BACK_EDGE,
+      onMoveShouldSetPanResponderCapture: (_e, g) => wantsBack(g) && atBackEdge(g.moveX - g.dx),
       onMoveShouldSetPanResponder: (_e, g) => wantsBack(g),
       onPanResponderMove: (_e, g) => {
         // With a modal or a sheet open the page stays put: the swipe only closes the overlay.
@@ -393,7 +392,7 @@ export function RouterHost({ children }: { children?: ReactNode }) {
   const onLayout = (event: LayoutChangeEvent) => {
     widthRef.current = event.nativeEvent.layout.width || widthRef.current;
     hostRef.current?.measure?.((_x, _y, _w, _h, pageX) => {
-      if (Number.isFinite(pageX)) hostLeft.current = pageX;
+      if (Number.isFinite(pageX)) setPagesLeft(pageX);
     });
   };
 

@@ -225,6 +225,99 @@ describe('loading', () => {
     expect(fakeSockets.sockets).toHaveLength(0);
   });
 
+  describe('a first load that fails says so and is tried again until the order comes', () => {
+    const failures: Array<[string, () => unknown, string | undefined]> = [
+      ['an unknown id', () => refuse('订单不存在'), '订单不存在'],
+      ['an empty reply', () => ok(null), undefined],
+      ['a record without an id', () => ok({ ...order(), id: '' }), undefined],
+      ['a lost connection', () => Promise.reject(new Error('Failed to fetch')), 'Failed to fetch'],
+    ];
+    const loads = () => fakeHttp.callsOf('orderDetail').length;
+    const run = (ms: number) =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+    /** The status page of order 30001, whose first load meets `failure`. */
+    async function openFailing(failure: () => unknown) {
+      serve(order({ status: 2 }));
+      fakeHttp.on('orderDetail', failure);
+      const view = render(
+        <Provider store={getStore()}>
+          <OrderStatusPage route="main/delivery/ordersta" params={{ id: '30001' }} pageKey="p1" scope={new PageScope()} />
+        </Provider>,
+      );
+      await settle();
+      return view;
+    }
+
+    test.each(failures)('%s: the page says so, opens no socket, and the heartbeat loads again quietly', async (_name, failure, toasted) => {
+      await openFailing(failure);
+      expect(screen.getByText('订单加载失败')).toBeTruthy();
+      expect(screen.queryByText('支付宝支付')).toBeNull();
+      expect(toastText()).toBe(toasted);
+      expect(fakeSockets.sockets).toHaveLength(0);
+
+      // A retry that fails again stays quiet: no toast every 50 s.
+      resetDialogs();
+      await run(HEARTBEAT_MS);
+      expect(loads()).toBe(2);
+      expect(toastText()).toBeUndefined();
+      expect(screen.getByText('订单加载失败')).toBeTruthy();
+
+      fakeHttp.on('orderDetail', ok(order({ status: 2 })));
+      await run(HEARTBEAT_MS);
+      expect(loads()).toBe(3);
+      expect(screen.getByText('等待骑手接单中…')).toBeTruthy();
+      expect(screen.queryByText('订单加载失败')).toBeNull();
+      expect(fakeSockets.sockets).toHaveLength(1);
+      // Held now: the retries stop, the channel's heartbeat takes over.
+      await run(HEARTBEAT_MS);
+      expect(loads()).toBe(3);
+    });
+
+    test('重试 loads at once and tells why it failed; taps while it runs send nothing more', async () => {
+      await openFailing(() => refuse('系统繁忙'));
+      resetDialogs();
+      fireEvent.press(screen.getByText('重试'));
+      await settle();
+      expect(loads()).toBe(2);
+      expect(toastText()).toBe('系统繁忙');
+
+      let release: () => void = () => undefined;
+      fakeHttp.once('orderDetail', () => new Promise((resolve) => (release = () => resolve(ok(order({ status: 3, riders: rider }))))));
+      fireEvent.press(screen.getByText('重试'));
+      fireEvent.press(screen.getByText('重试'));
+      await settle();
+      expect(loads()).toBe(3);
+      release();
+      await settle();
+      expect(screen.getByText('骑手正在前往取货，请稍等...')).toBeTruthy();
+      expect(fakeSockets.sockets).toHaveLength(1);
+    });
+
+    test('a page closed while it waits to try again asks no more', async () => {
+      const view = await openFailing(() => refuse('订单不存在'));
+      view.unmount();
+      await run(3 * HEARTBEAT_MS);
+      expect(loads()).toBe(1);
+      expect(fakeSockets.sockets).toHaveLength(0);
+    });
+
+    test('a link without an order id says so and asks nothing', async () => {
+      serve(order());
+      render(
+        <Provider store={getStore()}>
+          <OrderStatusPage route="main/delivery/ordersta" params={{}} pageKey="p1" scope={new PageScope()} />
+        </Provider>,
+      );
+      await run(HEARTBEAT_MS);
+      expect(screen.getByText('链接中缺少订单号，无法查看订单')).toBeTruthy();
+      expect(screen.queryByText('重试')).toBeNull();
+      expect(loads()).toBe(0);
+      expect(fakeSockets.sockets).toHaveLength(0);
+    });
+  });
+
   test('a page closed before its first load opens no socket', async () => {
     serve(order());
     let release: () => void = () => undefined;

@@ -35,7 +35,7 @@ import {
 import { TipSheet, type TipAnswer } from '@/main/delivery/components/TipSheet';
 import { types } from '@/main/delivery/orderTypes';
 import { CancelPopup } from './CancelPopup';
-import { OrderChannel } from './orderChannel';
+import { HEARTBEAT_MS, OrderChannel } from './orderChannel';
 import { OrderInfoBlock } from './OrderInfoBlock';
 import { OrderStatePanel } from './OrderStatePanel';
 import { StoreOrderBlock } from './StoreOrderBlock';
@@ -70,6 +70,11 @@ interface State {
   mapPoint: OrderMapPoint[];
   /** the pictures open in the viewer, at the one tapped */
   preview: { urls: string[]; index: number } | null;
+  /**
+   * Why no order shows yet: the first load failed (and is tried again, `retrying` while a try
+   * runs), or the link carries no order id. Null while loading and once an order is held.
+   */
+  trouble: 'failed' | 'retrying' | 'noId' | null;
 }
 
 const ON_THE_MAP = [2, 2.5, 3, 4];
@@ -136,7 +141,7 @@ function warn(what: string) {
 
 /** Follows one order from placing to done: map, rider, live pushes, cancel, urge, tip and rating. */
 export class OrderStatusPage extends Component<Props, State> {
-  state: State = { stat: true, pop: false, data: emptyOrder(), polyline: [], riders: [], mapPoint: [], preview: null };
+  state: State = { stat: true, pop: false, data: emptyOrder(), polyline: [], riders: [], mapPoint: [], preview: null, trouble: null };
 
   orderId = String(this.props.params?.id ?? '');
   private mounted = false;
@@ -148,6 +153,10 @@ export class OrderStatusPage extends Component<Props, State> {
   private builds = 0;
   private riderTimer: ReturnType<typeof setInterval> | undefined;
   private riderTimerStarted = false;
+  // Until the first order is held: a try under way, and the timer that tries again.
+  private held = false;
+  private firstTrying = false;
+  private firstRetry: ReturnType<typeof setInterval> | undefined;
   getRiderPositionFuncNum = 0;
   private redraws = new Set<ReturnType<typeof setTimeout>>();
   private busy = false;
@@ -173,25 +182,55 @@ export class OrderStatusPage extends Component<Props, State> {
 
   componentDidMount() {
     this.mounted = true;
-    void this.getInfo().then((loaded) => {
-      if (loaded && this.mounted) this.channel.start();
-    });
+    if (this.orderId.trim() === '') {
+      this.setState({ trouble: 'noId' });
+      return;
+    }
+    void this.firstLoad(true);
   }
 
   componentWillUnmount() {
     this.mounted = false;
     this.channel.end();
+    this.stopFirstRetry();
     if (this.riderTimer !== undefined) clearInterval(this.riderTimer);
     for (const timer of this.redraws) clearTimeout(timer);
     this.redraws.clear();
   }
 
+  /**
+   * The first load, tried again at the heartbeat's pace (and by 重试) until an order is held: only
+   * then does the channel open. `tell` lets the request toast why a try failed.
+   */
+  private firstLoad = async (tell: boolean): Promise<void> => {
+    if (this.held || this.firstTrying) return;
+    this.firstTrying = true;
+    if (this.state.trouble === 'failed') this.setState({ trouble: 'retrying' });
+    await this.getInfo(tell);
+    this.firstTrying = false;
+    if (!this.mounted) return;
+    if (this.held) {
+      this.stopFirstRetry();
+      this.channel.start();
+      return;
+    }
+    this.setState({ trouble: 'failed' });
+    this.firstRetry ??= setInterval(() => void this.firstLoad(false), HEARTBEAT_MS);
+  };
+
+  private stopFirstRetry() {
+    if (this.firstRetry !== undefined) clearInterval(this.firstRetry);
+    this.firstRetry = undefined;
+  }
+
+  private retry = () => void this.firstLoad(true);
+
   /** Loads the order; true when this load's reply was applied. */
-  getInfo = async (): Promise<boolean> => {
+  getInfo = async (tell = false): Promise<boolean> => {
     const load = ++this.loads;
     let order: ErrandOrder;
     try {
-      order = decodeErrandOrder(await request<unknown>({ url: 'orderDetail', data: { id: this.orderId } }));
+      order = decodeErrandOrder(await request<unknown>({ url: 'orderDetail', data: { id: this.orderId }, toastError: tell }));
     } catch (error) {
       console.warn('订单加载失败', toErrorRecord(error).message);
       if (load === this.loads) this.reloadDue = true;
@@ -199,8 +238,9 @@ export class OrderStatusPage extends Component<Props, State> {
     }
     if (!this.mounted || load <= this.applied) return false;
     this.applied = load;
+    this.held = true;
     if (load === this.loads) this.reloadDue = false;
-    await new Promise<void>((resolve) => this.setState({ data: order }, resolve));
+    await new Promise<void>((resolve) => this.setState({ data: order, trouble: null }, resolve));
     this.bicycling();
     return true;
   };
@@ -609,12 +649,30 @@ export class OrderStatusPage extends Component<Props, State> {
     );
   }
 
+  private renderTrouble() {
+    const { trouble } = this.state;
+    return (
+      <View style={styles.trouble} testID="ordersta-trouble">
+        <FontIcon name="info" size={90} color="#999" />
+        <Text style={styles.troubleTitle}>{trouble === 'noId' ? '链接中缺少订单号，无法查看订单' : '订单加载失败'}</Text>
+        {trouble === 'noId' ? null : (
+          <>
+            <Text style={styles.troubleDesc}>稍后会自动重试，也可以点击重试</Text>
+            <ThemedButton text="重试" size="m" loading={trouble === 'retrying'} disable={trouble === 'retrying'} style={styles.troubleButton} onClick={this.retry} />
+          </>
+        )}
+      </View>
+    );
+  }
+
   render() {
-    const { data } = this.state;
+    const { data, trouble } = this.state;
     return (
       <View style={styles.page}>
         <Header isRenderHeader renderHeader={this.renderHeader()} />
-        {showsMap(data) ? (
+        {trouble !== null ? (
+          this.renderTrouble()
+        ) : showsMap(data) ? (
           <View style={styles.body}>
             {this.renderMap()}
             {this.renderTabs()}
@@ -696,6 +754,10 @@ const styles = lazyStyles({
   pinText: { fontSize: spx(18), color: '#F24646' },
   riderFace: { width: spx(50), height: spx(50), borderRadius: spx(25), backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: '#F24646' },
   riderPicture: { width: spx(30), height: spx(30), borderRadius: spx(15), backgroundColor: '#F24646', alignItems: 'center', justifyContent: 'center' },
+  trouble: { flex: 1, alignItems: 'center', paddingTop: spx(110), paddingHorizontal: spx(30) },
+  troubleTitle: { fontSize: spx(16), color: '#333', marginTop: spx(14), textAlign: 'center' },
+  troubleDesc: { fontSize: spx(13), color: '#999', marginTop: spx(8), textAlign: 'center' },
+  troubleButton: { marginTop: spx(20) },
   sheet: { backgroundColor: '#fff', padding: spx(16), paddingBottom: spx(28), alignItems: 'center' },
   sheetClose: { position: 'absolute', top: spx(10), right: spx(10) },
   sheetTitle: { fontSize: spx(16), fontWeight: 'bold', color: '#0F0F0F', marginTop: spx(12) },
