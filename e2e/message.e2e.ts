@@ -175,14 +175,19 @@ async function serviceSendsLink(t: JourneyContext, title: string, url: string): 
   await t.onTop(CHAT_PAGE).getByText(title).waitFor();
 }
 
-journey('back from a rider chat opened from customer service, the service chat stays read and is reported read when left', async (t) => {
+for (const [opened, link, title] of [
+  ['a rider chat', 'main/message/chat?chatId=20001', '骑手 张卫东'],
+  ['the same chat', 'main/message/chat?chatId=10000', '速鸢客服'],
+] as const) {
+journey(`back from ${opened} opened from customer service, the service chat stays read and is reported read when left`, async (t) => {
   await seedStoredUser(t.context);
   await openServiceChat(t);
-  await serviceSendsLink(t, '联系骑手', 'main/message/chat?chatId=20001');
-  await t.onTop(CHAT_PAGE).getByText('联系骑手').click();
-  await t.onTop(CHAT_PAGE).getByText('骑手 张卫东').first().waitFor();
+  await serviceSendsLink(t, '打开聊天', link);
+  await t.onTop(CHAT_PAGE).getByText('打开聊天').click();
+  await until(async () => (await t.inStack(CHAT_PAGE).count()) === 2, 'the linked chat to open');
+  await t.onTop(CHAT_PAGE).getByText(title).first().waitFor();
   await t.onTop(CHAT_PAGE).getByTestId('header-back').click();
-  await t.onTop(CHAT_PAGE).getByText('联系骑手').waitFor();
+  await t.onTop(CHAT_PAGE).getByText('打开聊天').waitFor();
   // The rider chat has gone from the stack, its unmount included.
   await until(async () => (await t.inStack(CHAT_PAGE).count()) === 1, 'the rider chat to close');
 
@@ -197,6 +202,7 @@ journey('back from a rider chat opened from customer service, the service chat s
   }
   await until(async () => (await received(t, 'operate/setMessageRead')).length > readsBefore, 'the service chat reported read when left');
 });
+}
 
 journey('with the device clock an hour ahead, older pages neither repeat nor skip a message', async (t) => {
   // The phone's clock runs an hour ahead of the server's.
@@ -312,4 +318,141 @@ journey('a chat server that refuses every handshake ends the reconnections at th
   await t.sandbox.control('chat/drop', { user_id: 1001 });
   await until(async () => lines.includes('重新连接超过重试次数'), 'the reconnection limit', 40_000);
   if ((await t.sandbox.state<Record<string, number>>('chat/connections'))['1001']) throw new Error('a refused socket was taken');
+});
+
+/** The texts of the chat's bubbles from the bottom of the screen up: newest first. */
+async function bubbleTexts(t: JourneyContext): Promise<string[]> {
+  return bubbles(t).evaluateAll((nodes) => nodes.map((node) => (node.textContent ?? '').trim()));
+}
+
+async function connectionsOf(t: JourneyContext): Promise<number> {
+  return (await t.sandbox.state<Record<string, number>>('chat/connections'))['1001'] ?? 0;
+}
+
+async function reopenServiceChat(t: JourneyContext): Promise<void> {
+  await t.onTop(CHAT_PAGE).getByTestId('header-back').click();
+  await t.inStack(CHAT_PAGE).waitFor({ state: 'detached' });
+  await t.onTop(LIST_PAGE).getByTestId('conversation-user_10000').click();
+}
+
+for (const [skew, ms] of [['2 s', 2000], ['an hour', 3_600_000]] as const) {
+  journey(`with the phone ${skew} ahead, an answer said while the socket was down is drawn below the question, also after reopening`, async (t) => {
+    await t.context.addInitScript({ content: `(() => { const real = Date.now; Date.now = () => real() + ${ms}; })();` });
+    await seedStoredUser(t.context);
+    await openServiceChat(t);
+    await sendText(t, '我的订单到哪了？');
+    await t.sandbox.control('chat/drop', { user_id: 1001 });
+    await until(async () => (await connectionsOf(t)) === 0, 'the socket to go');
+    // The service answers while the socket is down.
+    await t.sandbox.advance(1500);
+    await until(async () => (await connectionsOf(t)) === 1, 'the reconnection');
+    const chat = t.onTop(CHAT_PAGE);
+    await chat.getByText(SERVICE_REPLY, { exact: false }).waitFor();
+    const order = async () => {
+      const texts = await bubbleTexts(t);
+      return [texts.findIndex((x) => x.includes(SERVICE_REPLY)), texts.findIndex((x) => x.includes('我的订单到哪了？'))];
+    };
+    const [answer, question] = await order();
+    if (!(answer >= 0 && answer < question)) throw new Error(`the answer is drawn above the question: ${answer} / ${question}`);
+    await reopenServiceChat(t);
+    await t.onTop(CHAT_PAGE).getByText(SERVICE_REPLY, { exact: false }).waitFor();
+    const [again, asked] = await order();
+    if (!(again >= 0 && again < asked)) throw new Error(`after reopening the answer is drawn above the question: ${again} / ${asked}`);
+  });
+}
+
+journey('a text the server refused stays failed after a reconnection and older pages, which draw every one of their rows', async (t) => {
+  await seedStoredUser(t.context);
+  await openServiceChat(t);
+  const chat = t.onTop(CHAT_PAGE);
+  await chat.getByText('下拉加载').waitFor();
+  // The next frames carry a token the server never issued: it refuses them.
+  await t.sandbox.control('chat/push', { user_id: 1001, data: { token: 'expired-token=' } });
+  t.allowConsoleError(/登录已失效/);
+  await chat.getByTestId('chat-input').fill('好的，谢谢');
+  await chat.getByTestId('chat-send').click();
+  await chat.getByTestId('bubble-failed').waitFor({ timeout: 15_000 });
+  await t.sandbox.control('chat/drop', { user_id: 1001 });
+  await until(async () => (await connectionsOf(t)) === 0, 'the socket to go');
+  await until(async () => (await connectionsOf(t)) === 1, 'the reconnection');
+  for (const asked of [3, 4]) {
+    await scrollToOldest(t);
+    await until(async () => (await received(t, 'user/historyMessageList')).length === asked, `history request ${asked}`);
+  }
+  await chat.getByText('没有更多消息').waitFor();
+  if ((await chat.getByTestId('bubble-failed').count()) !== 1) throw new Error('the failed text no longer shows as failed');
+  const sent = (await received(t, 'user/message')).map((f) => f.fields.payload);
+  if (sent.length !== 0) throw new Error(`the server took texts: ${sent.join('|')}`);
+  // 75 older lines and the greeting, each drawn once, beside the failed text.
+  const drawn = await bubbles(t).count();
+  if (drawn !== 77) throw new Error(`76 messages on the server and one failed text, ${drawn} drawn`);
+});
+
+journey('a chat opened for the first time after a drop shows what the rider said while the socket was down', async (t) => {
+  await seedStoredUser(t.context);
+  await t.gotoApp(LIST_PAGE);
+  const list = t.onTop(LIST_PAGE);
+  await list.getByText('骑手 张卫东').waitFor({ timeout: 15_000 });
+  await t.sandbox.control('chat/say', { user_id: 1001, from: '20001', payload: '骑手消息一（在线）' });
+  await list.getByText('骑手消息一（在线）').waitFor();
+  await t.sandbox.control('chat/drop', { user_id: 1001 });
+  await until(async () => (await connectionsOf(t)) === 0, 'the socket to go');
+  await t.sandbox.control('chat/say', { user_id: 1001, from: '20001', payload: '骑手消息二（断线时）' });
+  await list.getByText('骑手消息二（断线时）').waitFor({ timeout: 15_000 });
+  await list.getByTestId('conversation-user_20001').getByText('2', { exact: true }).waitFor();
+  await list.getByTestId('conversation-user_20001').click();
+  const chat = t.onTop(CHAT_PAGE);
+  await chat.getByText('骑手消息二（断线时）').waitFor();
+  await chat.getByText('没有更多消息').waitFor();
+  const asked = (await received(t, 'user/historyMessageList')).map((f) => [f.fields.uid, f.fields.msgTime, JSON.stringify(f.fields.limit)]);
+  if (JSON.stringify(asked) !== JSON.stringify([['20001', null, '[0,30]']])) throw new Error(`history asked: ${JSON.stringify(asked)}`);
+  const texts = await bubbleTexts(t);
+  const order = ['骑手消息二（断线时）', '骑手消息一（在线）', '收到，放心。'].map((text) => texts.filter((x) => x.includes(text)).length);
+  if (order.join() !== '1,1,1') throw new Error(`drawn: ${texts.join(' | ')}`);
+  if (!(texts.findIndex((x) => x.includes('骑手消息二')) < texts.findIndex((x) => x.includes('骑手消息一')))) throw new Error('the rider messages are out of order');
+});
+
+journey('a chat left while the socket is down is reported read once it is back, and its row stays read', async (t) => {
+  const lines = chatLog(t);
+  await seedStoredUser(t.context);
+  await openServiceChat(t);
+  const chat = t.onTop(CHAT_PAGE);
+  for (const text of ['第一条未读', '第二条未读']) {
+    await t.sandbox.control('chat/say', { user_id: 1001, from: '10000', payload: text });
+    await chat.getByText(text).waitFor();
+  }
+  const reads = (await received(t, 'operate/setMessageRead')).length;
+  await t.sandbox.control('chat/refuse', { times: 1 });
+  await t.sandbox.control('chat/drop', { user_id: 1001 });
+  await until(async () => lines.some((line) => line.startsWith('onClose')), 'the app to see the socket go');
+  await chat.getByTestId('header-back').click();
+  const list = t.onTop(LIST_PAGE);
+  await list.getByText('第二条未读').waitFor();
+  await until(async () => (await received(t, 'operate/setMessageRead')).length > reads, 'the read report after the reconnection', 20_000);
+  // Reported before the list was asked again, so the server's list counts the chat read.
+  const all = await t.sandbox.state<Received[]>('chat/received');
+  const report = all.map((f) => f.moduleSub).lastIndexOf('setMessageRead');
+  await until(async () => (await t.sandbox.state<Received[]>('chat/received')).slice(report).some((f) => f.moduleSub === 'chatsMessageList'), 'the list asked after the report');
+  await list.getByTestId('conversation-user_10000').getByText('第二条未读').waitFor();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  if ((await list.getByTestId('conversation-user_10000').getByTestId('conversation-badge').count()) !== 0) {
+    throw new Error('the chat read during the drop shows unread again');
+  }
+});
+
+journey('the system notice that an order was delivered opens my orders', async (t) => {
+  await seedStoredUser(t.context);
+  await t.gotoApp(LIST_PAGE);
+  await t.onTop(LIST_PAGE).getByTestId('conversation-system_90001').click({ timeout: 15_000 });
+  await t.onTop(CHAT_PAGE).getByText('订单已送达').click();
+  await t.onTop('main/user/order').waitFor();
+});
+
+journey('a chat link without a usable chat id says so instead of loading', async (t) => {
+  await seedStoredUser(t.context);
+  for (const path of [CHAT_PAGE, `${CHAT_PAGE}?chatId=%20`, `${CHAT_PAGE}?chatId=%7B%7D`]) {
+    await t.gotoApp(path);
+    await t.onTop(CHAT_PAGE).getByText('该聊天不存在或链接有误').waitFor();
+    if ((await t.onTop(CHAT_PAGE).getByText('加载中').count()) !== 0) throw new Error(`${path} is still loading`);
+  }
 });

@@ -175,4 +175,51 @@ describe('chat server', () => {
     const again = await connect();
     again.ws.close();
   });
+
+  test('chat/refuse counts down the handshakes it refuses; times 0 ends a refusal', async () => {
+    const { wsConfig } = await login();
+    const handshake = () =>
+      new Promise((resolve) => {
+        const ws = new WebSocket(`${sandbox.url.replace('http', 'ws')}ws/chat?token=${encodeURIComponent(wsConfig.token)}`);
+        ws.on('error', () => {});
+        ws.once('unexpected-response', (_req, res) => {
+          ws.terminate();
+          resolve(res.statusCode);
+        });
+        ws.once('open', () => {
+          ws.close();
+          resolve('open');
+        });
+      });
+    expect(await control('chat/refuse', { times: 2 })).toEqual({ refuseNext: 2 });
+    expect(await handshake()).toBe(503);
+    expect(await control('chat/refuse', { times: 0 })).toEqual({ refuseNext: 0 });
+    expect(await handshake()).toBe('open');
+    expect(await control('chat/refuse', { times: -1 })).toMatchObject({ error: expect.any(String) });
+  });
+
+  test('a socket whose peer no longer answers is dropped and not counted beside its replacement', async () => {
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+    try {
+      const { wsConfig } = await login();
+      // A peer gone without a close: it answers no ping.
+      const gone = new WebSocket(`${sandbox.url.replace('http', 'ws')}ws/chat?token=${encodeURIComponent(wsConfig.token)}`, { autoPong: false });
+      await new Promise((resolve) => gone.once('open', resolve));
+      const replacement = await connect();
+      const connections = async () => JSON.parse((await call(sandbox.url, '/__sandbox/state/chat/connections')).text);
+      expect(await connections()).toEqual({ '1001': 2 });
+      const ended = new Promise((resolve) => gone.once('close', resolve));
+      for (let round = 0; round < 2; round += 1) {
+        jest.advanceTimersByTime(chat.PEER_CHECK_MS);
+        // The live peer's pong travels back over the real network.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await ended;
+      expect(await connections()).toEqual({ '1001': 1 });
+      expect(replacement.ws.readyState).toBe(WebSocket.OPEN);
+      replacement.ws.close();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

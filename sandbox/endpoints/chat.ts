@@ -15,6 +15,11 @@ export const CHAT_PATH = '/ws/chat';
 export const REPLY_MS = 1500;
 /** customer service's history: two and a half pages of 30 */
 export const SERVICE_HISTORY = 75;
+/**
+ * How often a chat socket's peer must answer a ping, on the wall clock (whether a peer is still
+ * there is the network's matter, not the sandbox clock's): one that misses a round is dropped.
+ */
+export const PEER_CHECK_MS = 10_000;
 
 type Kind = 'user' | 'system';
 
@@ -177,8 +182,12 @@ export function register(r: Registry): void {
     return created;
   }
 
+  function openSockets(userId: number): WebSocket[] {
+    return [...(sockets.get(userId) ?? [])].filter((ws) => ws.readyState === ws.OPEN);
+  }
+
   function sendTo(userId: number, frame: unknown): number {
-    const open = [...(sockets.get(userId) ?? [])].filter((ws) => ws.readyState === ws.OPEN);
+    const open = openSockets(userId);
     for (const ws of open) ws.send(encode(frame));
     return open.length;
   }
@@ -371,7 +380,26 @@ export function register(r: Registry): void {
     const set = sockets.get(userId) ?? new Set<WebSocket>();
     set.add(ws);
     sockets.set(userId, set);
-    ws.on('close', () => set.delete(ws));
+    // A peer that went without a word (a lost network, a closed tab) leaves no close behind: a socket
+    // that misses a ping round is ended, so it is not counted or served beside its replacement.
+    let answered = true;
+    ws.on('pong', () => {
+      answered = true;
+    });
+    const check = setInterval(() => {
+      if (!answered) {
+        ws.terminate();
+        return;
+      }
+      answered = false;
+      ws.ping();
+    }, PEER_CHECK_MS);
+    check.unref();
+    ws.on('close', () => {
+      clearInterval(check);
+      set.delete(ws);
+    });
+    ws.on('error', () => ws.terminate());
     ws.on('message', (data) => onFrame(ws, userId, String(data)));
     // The login frame hands out the own id, the settings and a fresh token for the frames.
     const fresh = chatToken();
@@ -447,14 +475,16 @@ export function register(r: Registry): void {
     return { dropped };
   });
 
+  // `times` 0 ends a refusal that is still counting down.
   r.control('chat/refuse', (ctx) => {
     const times = isRecord(ctx.body) ? Number(ctx.body.times ?? 1) : 1;
-    chat.value.refuseNext = Number.isInteger(times) && times > 0 ? times : 1;
+    if (!Number.isInteger(times) || times < 0) return ctx.fail(400, 'times must be a whole number, 0 or more');
+    chat.value.refuseNext = times;
     return { refuseNext: chat.value.refuseNext };
   });
 
   r.stateReader('chat/received', () => chat.value.received);
-  r.stateReader('chat/connections', () => Object.fromEntries([...sockets].map(([id, set]) => [id, set.size])));
+  r.stateReader('chat/connections', () => Object.fromEntries([...sockets.keys()].map((id) => [id, openSockets(id).length])));
 
   r.onReset(() => {
     for (const set of sockets.values()) for (const ws of set) ws.terminate();

@@ -25,7 +25,7 @@ describe('store', () => {
       location: { latitude: 29.37029, longitude: 113.132855, city: '岳阳市' },
       weather: { temperature: 0 },
     });
-    expect(state.message).toEqual({ list: [], chatActive: '', chatActiveType: '', chat: {}, status: 'on', unreadNunmber: 0 });
+    expect(state.message).toEqual({ list: [], chatActive: '', chatActiveType: '', chatActivePage: '', chat: {}, status: 'on', unreadNunmber: 0 });
     expect(getStore()).toBe(getStore());
   });
 

@@ -10,7 +10,7 @@ import { request } from '@/services/request';
 import { getStore } from '@/store';
 import { Chat, resetChatForTests } from './chat';
 import { decodeText, encodeFrame } from './chatProtocol';
-import ChatPage from './ChatPage';
+import ChatPage, { FIRST_PAGE_FAILED, FIRST_PAGE_WAIT_MS, NO_SUCH_CHAT } from './ChatPage';
 import { CHAT_TOU } from './messageSlice';
 
 jest.mock('@/platform/socket', () => jest.requireActual('@/platform/testing/fakeSocket').fakeSocketModule());
@@ -185,6 +185,52 @@ describe('ChatPage', () => {
     expect(sentOf('operate/setMessageRead').map((f) => f.chatsId)).toEqual(['11', '12', '11']);
   });
 
+  test('a chat opened from itself: back on the first page it stays on screen, counted read, and is reported read when left', async () => {
+    await openChatPage('chatId=10000');
+    await push({ module: 'info', moduleSub: 'chatsMessageList', list: [{ chatsId: 11, id: 1, toId: '10000', unreadCount: 0 }] });
+    await act(async () => {
+      core.open('main/message/chat?chatId=10000');
+    });
+    await settle();
+    await act(async () => {
+      core.back(1);
+    });
+    await settle();
+    expect(getStore().getState().message.chatActive).toBe('10000');
+    const reads = sentOf('operate/setMessageRead').length;
+    await push({ module: 'user', moduleSub: 'message', from: '10000', to: '1001', type: 'text', payload: '在吗', time: 5, msgId: 9 });
+    expect(getStore().getState().message.list.find((c) => c.toId === '10000')?.unreadCount).toBe(0);
+    await act(async () => {
+      core.back(1);
+    });
+    await settle();
+    expect(sentOf('operate/setMessageRead')).toHaveLength(reads + 1);
+    expect(getStore().getState().message.chatActive).toBe('');
+  });
+
+  test('a first opening after live messages asks the server newest page and merges what it held by id', async () => {
+    render(
+      <Provider store={getStore()}>
+        <RouterHost />
+      </Provider>,
+    );
+    Chat.init();
+    await settle();
+    await act(async () => socket().open());
+    await push({ module: 'user', moduleSub: 'login', globalData: { uid: '1001' } });
+    // Said while the list was on screen; the second one while the socket was down never came live.
+    await push({ module: 'user', moduleSub: 'message', from: '20001', to: '1001', type: 'text', payload: '骑手消息一', time: 1766900105, msgId: 105 });
+    await act(async () => {
+      core.open('main/message/chat?chatId=20001');
+    });
+    await settle();
+    expect(sentOf('user/historyMessageList').map((f) => [f.msgTime, f.limit])).toEqual([[null, [0, 30]]]);
+    const rider = (id: number, text: string) => ({ content: text, type: 'text', uid: '20001', nickname: '骑手', avatar: '', ext: '', createTime: 1766900000 + id, logId: id });
+    await push({ module: 'user', moduleSub: 'resetHistoryMessageList', uid: '20001', list: [rider(106, '骑手消息二'), rider(105, '骑手消息一'), rider(104, '更早的消息')] });
+    expect(getStore().getState().message.chat.user_20001.list.map((m) => m.payload)).toEqual(['骑手消息二', '骑手消息一', '更早的消息']);
+    expect(screen.getByText('没有更多消息')).toBeTruthy();
+  });
+
   test('a history page the socket refuses stops loading, and the next scroll to the top asks again', async () => {
     await openChatPage('chatId=10000');
     await push({ module: 'user', moduleSub: 'resetHistoryMessageList', uid: '10000', list: page(0, 30) });
@@ -235,6 +281,78 @@ describe('ChatPage', () => {
     expect(screen.getAllByText('第8条')).toHaveLength(1);
     const drawn = getStore().getState().message.chat.user_10000.list.map((m) => m.msgId);
     expect(drawn).toEqual(['l6', 'l7', 'l8', 'l9', 'l10', 'l11', 'l12', 'l13', 'l14']);
+  });
+
+  test.each([['no chatId', ''], ['an empty one', 'chatId='], ['a record', 'chatId=%7B%7D'], ['blanks', 'chatId=%20%20'], ['a missing value', 'chatId=undefined']])(
+    'a chat link with %s says so and asks the server nothing',
+    async (_name, query) => {
+      render(
+        <Provider store={getStore()}>
+          <RouterHost />
+        </Provider>,
+      );
+      await act(async () => {
+        core.open(`main/message/chat?${query}`);
+      });
+      await settle();
+      expect(screen.getByText(NO_SUCH_CHAT)).toBeTruthy();
+      expect(screen.queryByText('加载中')).toBeNull();
+      expect(screen.queryByPlaceholderText('请输入您想咨询的问题')).toBeNull();
+      expect(fakeSockets.sockets).toHaveLength(0);
+    },
+  );
+
+  test('a first page that never comes says so after a while; a late answer is still drawn', async () => {
+    jest.useFakeTimers();
+    const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+    try {
+      render(
+        <Provider store={getStore()}>
+          <RouterHost />
+        </Provider>,
+      );
+      await act(async () => {
+        core.open('main/message/chat?chatId=99999');
+      });
+      await wait(30);
+      await act(async () => socket().open());
+      await push({ module: 'user', moduleSub: 'login', globalData: { uid: '1001' } });
+      expect(sentOf('user/historyMessageList')).toHaveLength(1);
+      await wait(FIRST_PAGE_WAIT_MS - 100);
+      expect(screen.getByText('加载中')).toBeTruthy();
+      await wait(100);
+      expect(screen.getByText(FIRST_PAGE_FAILED)).toBeTruthy();
+      // A late answer still lands.
+      await push({ module: 'user', moduleSub: 'resetHistoryMessageList', uid: '99999', list: page(0, 3) });
+      expect(screen.getByText('没有更多消息')).toBeTruthy();
+      expect(screen.queryByText(FIRST_PAGE_FAILED)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a first page the socket refuses says so at once, and loads when asked again', async () => {
+    render(
+      <Provider store={getStore()}>
+        <RouterHost />
+      </Provider>,
+    );
+    Chat.init();
+    await settle();
+    await act(async () => socket().open());
+    await push({ module: 'user', moduleSub: 'login', globalData: { uid: '1001' } });
+    const take = socket().send;
+    socket().send = () => false;
+    await act(async () => {
+      core.open('main/message/chat?chatId=10000');
+    });
+    await settle();
+    expect(screen.getByText(FIRST_PAGE_FAILED)).toBeTruthy();
+    socket().send = take;
+    scrollToTop();
+    await settle();
+    expect(screen.getByText('加载中')).toBeTruthy();
+    expect(sentOf('user/historyMessageList').map((f) => f.limit)).toEqual([[0, 30]]);
   });
 
   test('bubbles by type: text and richtext drawn, an unknown type draws nothing', async () => {

@@ -24,9 +24,22 @@ interface ChatPageProps extends PageProps {
 interface ChatPageState {
   msg: string;
   sendGoods: { ext: ExtRecord; show: boolean };
+  /** the first page could not be asked, or has not come within FIRST_PAGE_WAIT_MS */
+  firstPageFailed: boolean;
 }
 
 const FOOTER_TEXT: Record<number, string> = { 0: '加载中', 1: '加载中', 2: '下拉加载', 3: '没有更多消息' };
+export const FIRST_PAGE_FAILED = '消息加载失败，请稍后重试';
+export const NO_SUCH_CHAT = '该聊天不存在或链接有误';
+/** how long the first page may take, from the page's opening, before the page says it failed */
+export const FIRST_PAGE_WAIT_MS = 10000;
+
+/** A chat id the page can ask the server about: a text or number without blanks, not a stand-in for "none". */
+export function usableChatId(value: unknown): string {
+  const id = textOf(value).trim();
+  if (id === '' || /\s/.test(id) || id.length > 64 || ['0', 'undefined', 'null'].includes(id)) return '';
+  return id;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -55,7 +68,7 @@ const MessageRow = React.memo(function MessageRow({ data, isSelf }: { data: Chat
 
 /** One chat: its messages newest at the bottom, older pages while scrolling up, and the input. */
 export class ChatPage extends Component<ChatPageProps, ChatPageState> {
-  state: ChatPageState = { msg: '', sendGoods: { ext: {}, show: false } };
+  state: ChatPageState = { msg: '', sendGoods: { ext: {}, show: false }, firstPageFailed: false };
 
   chatType: ChatKind = 'user';
   chatId = '';
@@ -63,19 +76,23 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
   Chat: Chat | null = null;
   sendTextStatus = 0;
   private stopReopen: (() => void) | null = null;
+  private firstPageTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(props: ChatPageProps) {
     super(props);
     const params = decodeParams(props.params);
     this.chatType = params.type === 'system' ? 'system' : 'user';
-    this.chatId = textOf(params.chatId);
+    this.chatId = usableChatId(params.chatId);
     this.toData = partyOf(params.toData);
     if (isRecord(params.goods)) this.state = { ...this.state, sendGoods: { ext: params.goods, show: true } };
   }
 
   componentDidMount() {
+    // Without a partner there is nothing to ask the server: the page says so instead of loading.
+    if (this.chatId === '') return;
     this.Chat = Chat.init();
-    this.Chat.chatActive(this.chatId, this.chatType);
+    this.Chat.chatActive(this.chatId, this.chatType, this.props.pageKey);
+    if (!this.firstPageIn()) this.waitForFirstPage();
     this.Chat.onOpen(() => {
       // A chat opened before asks no first page, but what came meanwhile is fetched all the same.
       if (this.getMsg().hostory === 0) this.getHostory();
@@ -92,22 +109,36 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
     else if (hostory !== 1) this.catchUp();
   };
 
+  firstPageIn(): boolean {
+    const { hostory } = this.getMsg();
+    return hostory === 2 || hostory === 3;
+  }
+
+  // A first page that does not come (no connection, no answer for this partner) must not leave the
+  // page loading forever; a late answer is still drawn.
+  waitForFirstPage(): void {
+    this.props.scope.clearTimeout(this.firstPageTimer);
+    this.firstPageTimer = this.props.scope.setTimeout(() => {
+      if (!this.firstPageIn()) this.setState({ firstPageFailed: true });
+    }, FIRST_PAGE_WAIT_MS);
+  }
+
   catchUp(): void {
     this.Chat?.catchUp(this.chatType, this.chatId).catch((error: unknown) => console.log('消息同步失败', error));
   }
 
   componentDidShow() {
-    this.Chat?.chatActive(this.chatId, this.chatType);
+    this.Chat?.chatActive(this.chatId, this.chatType, this.props.pageKey);
   }
 
   componentDidHide() {
-    this.Chat?.chatUnActive({ chatId: this.chatId, kind: this.chatType });
+    this.Chat?.chatUnActive({ chatId: this.chatId, kind: this.chatType, page: this.props.pageKey });
   }
 
   componentWillUnmount() {
     this.stopReopen?.();
     this.stopReopen = null;
-    this.Chat?.chatUnActive({ chatId: this.chatId, kind: this.chatType });
+    this.Chat?.chatUnActive({ chatId: this.chatId, kind: this.chatType, page: this.props.pageKey });
   }
 
   chatMsgId(): string {
@@ -128,7 +159,9 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
   }
 
   getToUser(): void {
-    void this.module()?.send('getUserInfo', { uid: this.chatId });
+    this.module()
+      ?.send('getUserInfo', { uid: this.chatId })
+      .catch((error: unknown) => console.log('聊天对象信息请求失败', error));
   }
 
   inputMsg = (value: string): void => {
@@ -189,8 +222,14 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
 
   getHostory = (): void => {
     const m = this.getMsg();
-    if (!m.hostoryLoadStatus.includes(m.hostory)) return;
+    if (this.chatId === '' || !m.hostoryLoadStatus.includes(m.hostory)) return;
     const chatId = this.chatMsgId();
+    const first = m.hostory === 0;
+    if (first && this.state.firstPageFailed) {
+      // Asked again: loading, with a fresh wait.
+      this.setState({ firstPageFailed: false });
+      this.waitForFirstPage();
+    }
     getStore().dispatch({ type: START_MESSAGE_HOSTORY, chatId });
     const fields = { uid: this.chatId, callback: 'resetHistoryMessageList', msgTime: m.hostoryTime, limit: [m.hostoryLimit, m.hostoryPage] };
     const asked = this.Chat ? this.Chat.sendHostory(this.chatType, fields) : Promise.reject({ message: '聊天未连接' });
@@ -198,13 +237,32 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
     asked.catch((error: unknown) => {
       console.log('历史消息请求失败', error);
       getStore().dispatch({ type: STOP_MESSAGE_HOSTORY, chatId });
+      if (first && this.props.scope.alive) {
+        this.props.scope.clearTimeout(this.firstPageTimer);
+        this.setState({ firstPageFailed: true });
+      }
     });
   };
 
   render() {
+    if (this.chatId === '') {
+      return (
+        <SafeAreaWrapper>
+          <View style={styles.page}>
+            <Header title={this.toData.nickname || '聊天'} />
+            <View style={styles.nothing}>
+              <Text testID="chat-unavailable" style={[styles.nothingText, { fontSize: px(28) }]}>
+                {NO_SUCH_CHAT}
+              </Text>
+            </View>
+          </View>
+        </SafeAreaWrapper>
+      );
+    }
     const item = this.props.message.chat[this.chatMsgId()] ?? msgItem;
     const title = textOf(item.userInfo.nickname) || this.toData.nickname || '聊天';
     const { msg, sendGoods } = this.state;
+    const failed = this.state.firstPageFailed && item.hostory !== 2 && item.hostory !== 3;
     return (
       <SafeAreaWrapper>
         <View style={styles.page}>
@@ -215,7 +273,7 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
                 {item.list.map((message) => (
                   <MessageRow key={message.msgId || message.guid || String(message.time)} data={message} isSelf={this.isSelf(message)} />
                 ))}
-                <ListLoading flip loading={item.hostory === 1} text={FOOTER_TEXT[item.hostory]} />
+                <ListLoading flip loading={item.hostory === 1 && !failed} text={failed ? FIRST_PAGE_FAILED : FOOTER_TEXT[item.hostory]} />
               </ListContainer>
               {sendGoods.show ? (
                 <View style={[styles.goods, { top: px(16) }]}>
@@ -262,6 +320,8 @@ const styles = lazyStyles({
   input: { flex: 1, backgroundColor: '#f2f2f2', color: '#333' },
   sendButton: { backgroundColor: '#F94D4D', justifyContent: 'center' },
   sendText: { color: '#fff' },
+  nothing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  nothingText: { color: '#888' },
 });
 
 function mapState(state: RootState) {

@@ -343,6 +343,31 @@ describe('reconnection', () => {
     expect(Chat.current()?.isOpen).toBe(true);
   });
 
+  test('a reconnection that overlaps a socket still connecting ends with one socket', async () => {
+    const { chat, socket } = await connected();
+    socket.drop();
+    await tick(3000);
+    const connecting = last();
+    // Its error comes alone (its close is late): the client no longer counts it as an attempt,
+    // and a chat page opened now starts one of its own.
+    connecting.error();
+    Chat.init();
+    await tick(0);
+    expect(fakeSockets.sockets).toHaveLength(3);
+    expect([connecting.state, connecting.closedBy]).toEqual(['closed', 'app']);
+    last().open();
+    await tick(0);
+    expect(fakeSockets.live()).toEqual([last()]);
+    expect(chat.isOpen).toBe(true);
+    // The replaced attempt's failure ends its chain: the next close is retried, not refused.
+    expect(chat.data.connectNum).toBe(0);
+    last().drop();
+    await tick(3000);
+    expect(fakeSockets.sockets).toHaveLength(4);
+    last().open();
+    expect(fakeSockets.live()).toHaveLength(1);
+  });
+
   test('a logout in a chain ends it; after the next login a close starts a new chain', async () => {
     const { socket } = await connected();
     socket.drop();
@@ -363,7 +388,7 @@ describe('reconnection', () => {
 
 describe('history after a reconnection', () => {
   const rows = (from: number, n: number) =>
-    Array.from({ length: n }, (_v, i) => ({ content: `#${from + i}`, type: 'text', uid: '10000', createTime: 9000 - from - i, logId: from + i }));
+    Array.from({ length: n }, (_v, i) => ({ content: `#${from + i}`, type: 'text', uid: '10000', createTime: 9000 - from - i, logId: 1000 - from - i }));
   const history = (list: unknown[]) => push({ module: 'user', moduleSub: 'resetHistoryMessageList', uid: '10000', list });
   const held = () => state().chat.user_10000.list.map((m) => m.msgId);
 
@@ -388,11 +413,91 @@ describe('history after a reconnection', () => {
     expect(frames().filter((f) => f.moduleSub === 'historyMessageList')).toHaveLength(2);
   });
 
+  test('a text whose echo was lost is settled by the catch-up asked after it, never by an older page', async () => {
+    const { chat, socket } = await connected();
+    const text = (payload: string) => ({ to: '10000', from: '1001', type: 'text', payload, ext: '{}' });
+    const mine = (payload: string, logId: number, createTime: number) => ({ content: payload, type: 'text', uid: '1001', createTime, logId });
+    await chat.sendHostory('user', { uid: '10000', callback: 'resetHistoryMessageList', msgTime: null, limit: [0, 30] });
+    history(rows(0, 30));
+    await chat.modules.user.send('message', text('好的，谢谢'));
+    await chat.modules.user.send('message', text('在吗'));
+    await tick(10000);
+    // An older page with the same text from days ago leaves the failed text as it is.
+    getStore().dispatch({ type: 'START_MESSAGE_HOSTORY', chatId: 'user_10000' });
+    await chat.sendHostory('user', { uid: '10000', callback: 'resetHistoryMessageList', msgTime: 8971, limit: [30, 30] });
+    history([mine('好的，谢谢', 19, 10)]);
+    expect(state().chat.user_10000.list.filter((m) => m.payload === '好的，谢谢').map((m) => [m.msgId, m.sendStatus])).toEqual([['', 2], ['19', undefined]]);
+    socket.drop();
+    await tick(3000);
+    last().open();
+    await chat.catchUp('user', '10000');
+    history([mine('在吗', 1001, 9500), ...rows(0, 3)]);
+    const own = state().chat.user_10000.list.slice(0, 2).map((m) => [m.payload, m.msgId, m.sendStatus, m.time]);
+    // The text sent first stays above the one the server took, failed until its own echo or row comes.
+    expect(own).toEqual([['在吗', '1001', 0, 9500], ['好的，谢谢', '', 2, 1_000_000]]);
+  });
+
   test('the conversation list asked again keeps the chat on screen read', async () => {
     const { chat } = await connected();
     chat.chatActive('10000');
     push({ module: 'info', moduleSub: 'chatsMessageList', list: [{ toId: '10000', unreadCount: 3 }, { toId: '5', unreadCount: 1 }] });
     expect(state().list.map((c) => c.unreadCount)).toEqual([0, 1]);
+  });
+});
+
+describe('read reports', () => {
+  const conversations = [
+    { chatsId: 11, id: 1, toId: '10000', unreadCount: 3 },
+    { chatsId: 12, id: 2, toId: '20001', unreadCount: 2 },
+  ];
+  const reads = (socket?: FakeSocket) => frames(socket).filter((f) => f.moduleSub === 'setMessageRead').map((f) => [f.chatsId, f.groupId]);
+
+  test('a chat left while the socket is down is reported once it is logged in again, before the list; it stays read meanwhile', async () => {
+    const { chat, socket } = await connected();
+    push({ module: 'info', moduleSub: 'chatsMessageList', list: conversations });
+    chat.chatActive('10000', 'user', 'page-1');
+    socket.drop();
+    chat.chatUnActive({ chatId: '10000', kind: 'user', page: 'page-1' });
+    expect(state().list.find((c) => c.toId === '10000')?.unreadCount).toBe(0);
+    await tick(3000);
+    const next = last();
+    next.open();
+    push({ module: 'user', moduleSub: 'login', globalData: { uid: '1001' } }, next);
+    expect(subs(next)).toEqual(['operate/setMessageRead', 'info/chatsMessageList']);
+    expect(reads(next)).toEqual([['11', '1']]);
+    await tick(0);
+    // Sent: a later list counts what the server counts.
+    push({ module: 'info', moduleSub: 'chatsMessageList', list: conversations }, next);
+    expect(state().list.map((c) => c.unreadCount)).toEqual([3, 2]);
+  });
+
+  test('a report refused again is kept, the newest per chat, and the list keeps those chats read', async () => {
+    const { chat, socket } = await connected();
+    push({ module: 'info', moduleSub: 'chatsMessageList', list: conversations });
+    socket.send = () => false;
+    chat.messageRead({ chatsId: '11', id: '1', toId: '10000', nickname: '', avatar: '', updateTime: 0, description: '', unreadCount: 0, type: 'user' });
+    chat.messageRead({ chatsId: '11', id: '9', toId: '10000', nickname: '', avatar: '', updateTime: 0, description: '', unreadCount: 0, type: 'user' });
+    push({ module: 'info', moduleSub: 'chatsMessageList', list: conversations });
+    expect(state().list.map((c) => c.unreadCount)).toEqual([0, 2]);
+    socket.drop();
+    await tick(3000);
+    last().open();
+    push({ module: 'user', moduleSub: 'login', globalData: { uid: '1001' } });
+    expect(reads()).toEqual([['11', '9']]);
+  });
+
+  test('a logout forgets the reports of the former user', async () => {
+    const { chat, socket } = await connected();
+    socket.send = () => false;
+    chat.messageRead({ chatsId: '11', id: '1', toId: '10000', nickname: '', avatar: '', updateTime: 0, description: '', unreadCount: 0, type: 'user' });
+    Chat.out();
+    logOut();
+    logIn();
+    Chat.init();
+    await tick(0);
+    last().open();
+    push({ module: 'user', moduleSub: 'login', globalData: { uid: '1001' } });
+    expect(reads()).toEqual([]);
   });
 });
 

@@ -39,6 +39,7 @@ import {
   MERGE_MESSAGE_HOSTORY,
   STOP_MESSAGE_HOSTORY,
   msgItem,
+  newestServerRow,
   unheld,
   unreadTotal,
   type MessageState,
@@ -63,8 +64,16 @@ export interface ModuleRecord {
   send: (moduleSub?: string, fields?: Fields) => Promise<void>;
 }
 
-/** What a history answer of a chat is for, in the order the requests went out on this socket. */
-type HostoryAsk = { kind: 'page' } | { kind: 'catchUp'; offset: number };
+/**
+ * What a history answer of a chat is for, in the order the requests went out on this socket, and
+ * when it went out (the client's count of frames sent, which own messages carry too).
+ */
+type HostoryAsk = { kind: 'page'; seq: number } | { kind: 'catchUp'; offset: number; seq: number };
+
+interface ReadReport {
+  chatsId: string;
+  groupId: string;
+}
 
 export interface ChatError {
   message: string;
@@ -99,6 +108,13 @@ export class Chat {
   // Answers the server owes on the current socket, per chat key: pages and catch-ups share one reply.
   private hostoryAsks = new Map<string, HostoryAsk[]>();
   private reopenListeners = new Set<() => void>();
+  // Counts own messages and history requests as they go out: an answer can only hold a message
+  // sent before it was asked.
+  private frameSeq = 0;
+  // Numbers the connection attempts: one that a newer attempt replaced must not reset the state.
+  private attempt = 0;
+  // Read reports the socket could not take, the newest per chat: sent once it is logged in again.
+  private unsentReads = new Map<string, ReadReport>();
   // The token request answered 401 and the login did not succeed: reconnections wait for a login,
   // or every attempt would open the login page again.
   private expired = false;
@@ -195,6 +211,7 @@ export class Chat {
   async init(): Promise<void> {
     this.initStatus = true;
     const session = this.session;
+    const attempt = ++this.attempt;
     try {
       const config = await this.getToken();
       if (session !== this.session || !isLogin()) throw { message: '已退出登录' } satisfies ChatError;
@@ -203,6 +220,10 @@ export class Chat {
         let opened = false;
         const socket = connectSocket(socketUrl(config.link, this.data.token));
         const stale = () => session !== this.session || socket !== this.ws;
+        // The socket this one replaces goes, even one still connecting: two would both be served.
+        const replaced = this.ws;
+        this.ws = socket;
+        if (replaced && replaced !== socket) replaced.close();
         socket.onOpen(() => {
           // A logout while this socket was on its way: it must not talk with the former token.
           if (stale()) {
@@ -240,11 +261,10 @@ export class Chat {
           this.wsReconnection();
           if (!opened) reject({ message: '连接已关闭', error: event } satisfies ChatError);
         });
-        this.ws = socket;
         if (!this.beatHeartTimer) this.beatHeart();
       });
     } catch (error) {
-      if (session === this.session) {
+      if (session === this.session && attempt === this.attempt) {
         this.initStatus = false;
         if (isLoginFailure(error)) this.expired = true;
       }
@@ -267,25 +287,26 @@ export class Chat {
 
   /** Asks one history page; fails when the frame is not taken, so the page can stop loading. */
   sendHostory(kind: ChatKind, fields: Fields): Promise<void> {
-    return this.askHostory(kind, fields, { kind: 'page' });
+    return this.askHostory(kind, fields, { kind: 'page', seq: 0 });
   }
 
   /** Asks the newest rows of a chat again, to merge what the client missed while it was away. */
   catchUp(kind: ChatKind, chatId: string, offset = 0): Promise<void> {
     const fields = { uid: chatId, callback: 'resetHistoryMessageList', msgTime: null, limit: [offset, msgItem.hostoryPage] };
-    return this.askHostory(kind, fields, { kind: 'catchUp', offset });
+    return this.askHostory(kind, fields, { kind: 'catchUp', offset, seq: 0 });
   }
 
   private async askHostory(kind: ChatKind, fields: Fields, ask: HostoryAsk): Promise<void> {
     if (kind === 'user') await this.sendUser('historyMessageList', fields);
     else await this.send({ module: 'system', moduleSub: 'historyMessageList', ...fields });
     const key = `${kind}_${String(fields.uid ?? '')}`;
-    this.hostoryAsks.set(key, [...(this.hostoryAsks.get(key) ?? []), ask]);
+    this.hostoryAsks.set(key, [...(this.hostoryAsks.get(key) ?? []), { ...ask, seq: ++this.frameSeq }]);
   }
 
   out(): void {
     console.log('退出');
     this.hostoryAsks.clear();
+    this.unsentReads.clear();
     this.expired = false;
     this.session += 1;
     this.dispatch({ type: CHAT_TOU });
@@ -331,6 +352,7 @@ export class Chat {
     if (moduleSub !== 'message') return;
     const to = String(frame.to ?? '');
     const chatId = `user_${to}`;
+    const held = this.store.getState().message.chat[chatId]?.list ?? [];
     const own: ChatMessage = {
       from: this.uid() ?? '',
       to,
@@ -343,6 +365,9 @@ export class Chat {
       msgId: '',
       guid: frame.guid as string,
       sendStatus: 1,
+      // What a history row must be newer than, and asked after, to stand for this message.
+      sentAfter: newestServerRow(held),
+      sendSeq: ++this.frameSeq,
     };
     const id = own.guid as string;
     this.sendTimers.set(
@@ -355,27 +380,42 @@ export class Chat {
     this.dispatch({ type: SET_MESSAGE, chatId, pos: 'down', list: [own] });
   }
 
-  chatActive(chatId: string, kind: ChatKind = 'user'): void {
-    this.dispatch({ type: SET_CHAT_ACTIVE, chatId, kind });
+  /** Marks a chat on screen; a page passes its own key, so that only it can clear the chat again. */
+  chatActive(chatId: string, kind: ChatKind = 'user', page = ''): void {
+    this.dispatch({ type: SET_CHAT_ACTIVE, chatId, kind, page });
   }
 
   /**
-   * Reports the chat on screen read and clears it. A page passes its own chat: a page that goes
-   * away after another chat has come to the front (back from a chat opened from a chat) must not
-   * clear that one.
+   * Reports the chat on screen read and clears it. A page passes its own chat and key: a page that
+   * goes away after another page has come to the front (back from a chat opened from a chat, the
+   * same chat included) must not clear that one.
    */
-  chatUnActive(own?: { chatId: string; kind: ChatKind }): void {
-    const { list, chatActive, chatActiveType } = this.store.getState().message;
+  chatUnActive(own?: { chatId: string; kind: ChatKind; page?: string }): void {
+    const { list, chatActive, chatActiveType, chatActivePage } = this.store.getState().message;
     const kind = chatActiveType || 'user';
     if (own && (own.chatId !== chatActive || own.kind !== kind)) return;
+    if (own?.page !== undefined && chatActivePage !== '' && own.page !== chatActivePage) return;
     const conversation = list.find((c) => c.toId === chatActive && c.type === kind);
     if (conversation) this.messageRead(conversation);
     this.dispatch({ type: SET_CHAT_ACTIVE, chatId: '' });
   }
 
+  /** Reports a conversation read; a report the socket cannot take now goes out at the next login. */
   messageRead(conversation: Conversation): void {
     if (conversation.chatsId === undefined || conversation.chatsId === '') return;
-    void this.modules.operate.send('setMessageRead', { chatsId: conversation.chatsId, groupId: conversation.id || '' });
+    this.unsentReads.set(`${conversation.type}_${conversation.toId}`, { chatsId: conversation.chatsId, groupId: conversation.id || '' });
+    this.sendReads();
+  }
+
+  private sendReads(): void {
+    for (const [key, report] of [...this.unsentReads]) {
+      this.send({ module: 'operate', moduleSub: 'setMessageRead', ...report }).then(
+        () => {
+          if (this.unsentReads.get(key) === report) this.unsentReads.delete(key);
+        },
+        (error: unknown) => console.log('chat: operate/setMessageRead not sent, kept for the next login', withoutTokens(error)),
+      );
+    }
   }
 
   updateMessageList(): void {
@@ -400,6 +440,8 @@ export class Chat {
   wsReconnection(immediate = false, isRetry = false): void {
     if (this.initStatus) {
       console.log('正在连接中');
+      // A retry that finds a newer attempt running ends its chain: that attempt's close starts the next.
+      if (isRetry) this.data.connectNum = 0;
       return;
     }
     if (this.data.connectNum > 0 && !isRetry) {
@@ -468,6 +510,8 @@ export class Chat {
     Object.assign(this.modules.user.on, {
       login: (d: ServerData) => {
         console.log('登录成功', withoutTokens(d));
+        // Before the list is asked: the server then counts those chats read.
+        this.sendReads();
         this.updateMessageList();
       },
       message: (d: ServerData) => this.onChatMessage('user', d),
@@ -491,7 +535,13 @@ export class Chat {
       resetHistoryMessageList: (d: ServerData) => this.onHistory('system', d),
     });
     Object.assign(this.modules.info.on, {
-      chatsMessageList: (d: ServerData) => this.dispatch({ type: SET_MESSAGE_LIST, list: decodeConversationList(d.list) }),
+      chatsMessageList: (d: ServerData) => {
+        // A chat whose read report has not gone out yet was read all the same.
+        const list = decodeConversationList(d.list).map((c) =>
+          this.unsentReads.has(`${c.type}_${c.toId}`) && c.unreadCount !== 0 ? { ...c, unreadCount: 0 } : c,
+        );
+        this.dispatch({ type: SET_MESSAGE_LIST, list });
+      },
       unReadMessageList: ignore,
     });
     Object.assign(this.modules.operate.on, { setMessageRead: ignore });
@@ -505,7 +555,7 @@ export class Chat {
       const timer = this.sendTimers.get(m.guid);
       if (timer) clearTimeout(timer);
       this.sendTimers.delete(m.guid);
-      this.dispatch({ type: SET_MESSAGE_STATUTS, chatId: `${kind}_${m.to}`, guid: m.guid, msgId: m.msgId, status: 0 });
+      this.dispatch({ type: SET_MESSAGE_STATUTS, chatId: `${kind}_${m.to}`, guid: m.guid, msgId: m.msgId, time: m.time, status: 0 });
       return;
     }
     // A message to somebody else is not ours to show, whatever the server routed to us.
@@ -524,11 +574,11 @@ export class Chat {
     const ask = asks?.shift();
     if (asks && asks.length === 0) this.hostoryAsks.delete(chatId);
     if (ask?.kind !== 'catchUp') {
-      this.dispatch({ type: SET_MESSAGE_HOSTORY, chatId, list });
+      this.dispatch({ type: SET_MESSAGE_HOSTORY, chatId, list, askedSeq: ask?.seq });
       return;
     }
     const before = this.store.getState().message.chat[chatId] ?? msgItem;
-    this.dispatch({ type: MERGE_MESSAGE_HOSTORY, chatId, list });
+    this.dispatch({ type: MERGE_MESSAGE_HOSTORY, chatId, list, askedSeq: ask.seq });
     // A whole page of rows all new and newer than the anchor: more were missed, ask the next slice.
     const anchor = before.hostoryTime;
     const allNew = unheld(before.list, list).length === list.length && list.every((m) => anchor === null || m.time > anchor);

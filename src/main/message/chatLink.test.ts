@@ -1,6 +1,7 @@
 import { registerRoutes } from '@/platform/router';
 import { nav } from '@/services/nav';
 import { toast } from '@/services/system';
+import sampleChats from '../../../sandbox/data/chat.json';
 import { LINK_REFUSED, openChatLink } from './chatLink';
 
 jest.mock('@/services/nav', () => ({ nav: jest.fn(async () => {}) }));
@@ -16,6 +17,8 @@ beforeAll(() => {
     ['main/webview/index', Page],
     ['main/user/help', Page],
     ['main/delivery/coupon', Page],
+    ['main/buy/itemDetail', Page],
+    ['main/user/order', Page],
   ]);
 });
 
@@ -28,6 +31,8 @@ describe('links in chat messages', () => {
     ['//main/delivery/ordersta?id=5', '/main/delivery/ordersta', { id: '5' }],
     [' main/delivery/ordersta?id=5 ', '/main/delivery/ordersta', { id: '5' }],
     ['main/message/chat?chatId=20001', '/main/message/chat', { chatId: '20001' }],
+    ['main/user/order', '/main/user/order', {}],
+    ['main/buy/itemDetail?id=101', '/main/buy/itemDetail', { id: '101' }],
     ['main/delivery/coupon?mode=mall', '/main/delivery/coupon', { mode: 'mall' }],
     // Encoded separators stay inside the value they belong to.
     ['main/delivery/ordersta?id=1%3Amain%2Fwebview%2Findex%3Furl%3Dx', '/main/delivery/ordersta', { id: '1:main/webview/index?url=x' }],
@@ -50,6 +55,7 @@ describe('links in chat messages', () => {
     ['main/user/help?type=series&url=cancelOrder&id=5'],
     ['main/delivery/ordersta?id=5&x=%7B%7D'],
     ['main/delivery/coupon?code=FREE100'],
+    ['main/user/order?status=1'],
     ['main/delivery/coupon?c%6Fde=FREE100'],
     ['main/delivery/../index/index'],
     ['main/delivery/ordersta?id=1:main/webview/index?url=https%3A%2F%2Fevil.example'],
@@ -74,3 +80,25 @@ describe('links in chat messages', () => {
     expect(toast).toHaveBeenCalledWith(LINK_REFUSED);
   });
 });
+
+/** Every `url` inside an `ext` of the sandbox's sample chats and notices, wherever it sits. */
+function sampleLinks(value: unknown, inExt = false): string[] {
+  if (Array.isArray(value)) return value.flatMap((entry) => sampleLinks(entry, inExt));
+  if (!value || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([key, field]) =>
+    inExt && key === 'url' && typeof field === 'string' ? [field] : sampleLinks(field, inExt || key === 'ext'),
+  );
+}
+
+test('every link of the sandbox sample chats and notices opens its page', () => {
+  const links = sampleLinks(sampleChats);
+  expect(links.length).toBeGreaterThan(0);
+  const opened = links.map((link) => {
+    jest.clearAllMocks();
+    openChatLink(link);
+    const go = nav as jest.Mock;
+    return { link, route: go.mock.calls[0]?.[0], refused: (toast as jest.Mock).mock.calls.length > 0 };
+  });
+  expect(opened).toEqual(links.map((link) => ({ link, route: `/${link.split('?')[0]}`, refused: false })));
+});
+

@@ -15,6 +15,8 @@ const CHAT_LINK_ROUTES: Readonly<Record<string, readonly string[]>> = {
   'main/delivery/ordersta': ['id'],
   'main/buy/itemDetail': ['id'],
   'main/delivery/coupon': ['order_type', 'price', 'mode'],
+  // The system notices link to the customer's orders ("点击查看我的订单").
+  'main/user/order': [],
 };
 
 function safeDecode(text: string): string | null {

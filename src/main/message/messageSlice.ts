@@ -35,6 +35,8 @@ export interface MessageState {
   chatActive: string;
   /** kind of the chat on screen: `user_5` and `system_5` are different chats */
   chatActiveType: ChatKind | '';
+  /** the page that shows it: the same chat can be open twice, and only the page that set it clears it */
+  chatActivePage: string;
   chat: Record<string, MsgItem>;
   status: string;
   unreadNunmber: number;
@@ -54,6 +56,7 @@ const initialState: MessageState = {
   list: [],
   chatActive: '',
   chatActiveType: '',
+  chatActivePage: '',
   chat: {},
   status: 'on',
   unreadNunmber: 0,
@@ -120,14 +123,12 @@ function conversationRule(state: MessageState, key: string, m: ChatMessage): Mes
     };
     if (m.chatsId !== undefined) conversation.chatsId = m.chatsId;
   }
-  let item = itemOf(state, key);
+  // No history anchor is taken from a live message: the first page starts at the server's newest,
+  // or what was said while the socket was down would lie above the anchor and never be drawn.
   const next: Conversation = { ...conversation, description: m.payload, updateTime: Date.now() };
-  if (!isActive(state, kind, id)) {
-    next.unreadCount = (Number(conversation.unreadCount) || 0) + 1;
-    if (item.hostoryTime === null) item = { ...item, hostoryTime: m.time - 1 };
-  }
+  if (!isActive(state, kind, id)) next.unreadCount = (Number(conversation.unreadCount) || 0) + 1;
   const rest = state.list.filter((_c, i) => i !== index);
-  return { ...withItem(state, key, item), list: [next, ...rest] };
+  return { ...withItem(state, key, itemOf(state, key)), list: [next, ...rest] };
 }
 
 function setMessage(state: MessageState, action: AnyAction): MessageState {
@@ -160,29 +161,106 @@ export function unheld(held: readonly ChatMessage[], list: readonly ChatMessage[
   });
 }
 
-// An own message whose echo was lost has no server id; the server's rows bring it back with one. The
-// row settles the held copy instead of being drawn beside it. Device and server clocks differ, so
-// the match is by sender, type and text, oldest with oldest.
-function settleUnsent(held: readonly ChatMessage[], rows: readonly ChatMessage[]): { held: ChatMessage[]; rows: ChatMessage[] } {
-  const out = held.slice();
+/** An own message the server has not confirmed: being sent, or failed. */
+export function isUnsent(m: ChatMessage): boolean {
+  return m.msgId === '' && (m.sendStatus === 1 || m.sendStatus === 2);
+}
+
+function compareIds(a: string, b: string): number {
+  const x = a.replace(/^0+(?=\d)/, '');
+  const y = b.replace(/^0+(?=\d)/, '');
+  if (x.length !== y.length) return x.length - y.length;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/**
+ * The server's order of two of its rows, above 0 when a is the newer: by `logId` when both are
+ * numbers, else by the server's time. The phone's clock orders nothing.
+ */
+export function serverOrder(a: Pick<ChatMessage, 'msgId' | 'time'>, b: Pick<ChatMessage, 'msgId' | 'time'>): number {
+  if (/^\d+$/.test(a.msgId) && /^\d+$/.test(b.msgId)) return compareIds(a.msgId, b.msgId);
+  return (Number(a.time) || 0) - (Number(b.time) || 0);
+}
+
+/** The newest server row of a chat (what an own message was sent after), or null. */
+export function newestServerRow(list: readonly ChatMessage[]): { msgId: string; time: number } | null {
+  const m = list.find((held) => !isUnsent(held));
+  return m ? { msgId: m.msgId, time: m.time } : null;
+}
+
+function sentBefore(a: ChatMessage, b: ChatMessage): boolean {
+  return typeof a.sendSeq === 'number' && typeof b.sendSeq === 'number' && a.sendSeq < b.sendSeq;
+}
+
+// Puts a server row among the server rows of a list (newest first) in the server's order. Own
+// messages not yet confirmed keep their place, so one still being sent stays below what the
+// server had sent; only an own text sent before the row's own text stays above it. Scanned from
+// the oldest end: an older page lands there at once.
+function placeRow(list: ChatMessage[], m: ChatMessage): void {
+  let at = list.length;
+  for (let i = list.length - 1; i >= 0; i -= 1) {
+    const held = list[i];
+    if (isUnsent(held)) {
+      if (sentBefore(held, m)) at = i;
+      continue;
+    }
+    if (serverOrder(m, held) <= 0) break;
+    at = i;
+  }
+  list.splice(at, 0, m);
+}
+
+/** What a history answer may do beside drawing its rows. */
+interface MergeRule {
+  /** the sequence number of the request it answers (the client's count of frames it sent) */
+  askedSeq: number | undefined;
+  /** an older page never settles an own message: its rows are older than anything sent now */
+  maySettle: boolean;
+}
+
+// An own message whose echo was lost has no server id; the server's rows bring it back with one,
+// and that row settles the held copy instead of being drawn beside it. Device and server clocks
+// differ, so the match is by sender, type and text, oldest with oldest, and only a row that can
+// be that message: asked after it was sent, and newer than everything the chat held then.
+function settleUnsent(held: ChatMessage[], rows: readonly ChatMessage[], rule: MergeRule): { settled: ChatMessage[]; rows: ChatMessage[] } {
+  const settled: ChatMessage[] = [];
+  if (!rule.maySettle || rule.askedSeq === undefined) return { settled, rows: [...rows] };
+  const asked = rule.askedSeq;
   const rest: ChatMessage[] = [];
   for (let r = rows.length - 1; r >= 0; r -= 1) {
     const row = rows[r];
     let at = -1;
-    for (let i = out.length - 1; i >= 0 && at < 0; i -= 1) {
-      const m = out[i];
-      const unsent = m.msgId === '' && (m.sendStatus === 1 || m.sendStatus === 2);
-      if (unsent && m.from === row.from && m.type === row.type && m.payload === row.payload) at = i;
+    for (let i = held.length - 1; i >= 0 && at < 0; i -= 1) {
+      const m = held[i];
+      if (!isUnsent(m) || m.from !== row.from || m.type !== row.type || m.payload !== row.payload) continue;
+      if (typeof m.sendSeq !== 'number' || asked <= m.sendSeq) continue;
+      const after = m.sentAfter as { msgId: string; time: number } | null | undefined;
+      if (after && serverOrder(row, after) <= 0) continue;
+      at = i;
     }
     if (at < 0) {
       rest.unshift(row);
       continue;
     }
-    const settled: ChatMessage = { ...out[at], msgId: row.msgId, sendStatus: 0 };
-    delete settled.guid;
-    out[at] = settled;
+    const own: ChatMessage = { ...held[at], msgId: row.msgId, time: row.time, sendStatus: 0 };
+    delete own.guid;
+    held.splice(at, 1);
+    settled.push(own);
   }
-  return { held: out, rows: rest };
+  return { settled, rows: rest };
+}
+
+/** Server rows merged into a chat's list in the server's order; rows already drawn are skipped. */
+function mergeRows(held: readonly ChatMessage[], rows: readonly ChatMessage[], rule: MergeRule): ChatMessage[] {
+  const list = held.slice();
+  const out = settleUnsent(list, rows, rule);
+  for (const m of out.settled) placeRow(list, m);
+  for (const m of out.rows) placeRow(list, m);
+  return list;
+}
+
+function askedSeqOf(action: AnyAction): number | undefined {
+  return typeof action.askedSeq === 'number' ? action.askedSeq : undefined;
 }
 
 // The anchor is the server's own time (the newest row of the first page): the server compares it
@@ -193,10 +271,10 @@ function setHostory(state: MessageState, action: AnyAction): MessageState {
   const list = Array.isArray(action.list) ? (action.list as ChatMessage[]) : [];
   const item = itemOf(state, key);
   const newest = list.reduce<number | null>((max, m) => (Number.isFinite(m.time) && (max === null || m.time > max) ? m.time : max), null);
-  const settled = settleUnsent(item.list, unheld(item.list, list));
+  const first = item.hostoryLimit === 0;
   return withItem(state, key, {
     ...item,
-    list: [...settled.held, ...settled.rows],
+    list: mergeRows(item.list, unheld(item.list, list), { askedSeq: askedSeqOf(action), maySettle: first }),
     hostory: list.length === item.hostoryPage ? 2 : 3,
     hostoryTime: item.hostoryTime ?? newest,
     hostoryLimit: item.hostoryLimit + list.length,
@@ -211,14 +289,7 @@ function mergeHostory(state: MessageState, action: AnyAction): MessageState {
   const anchor = item.hostoryTime;
   const fresh = unheld(item.list, list).filter((m) => anchor === null || m.time > anchor);
   if (fresh.length === 0) return state.chat[key] ? state : withItem(state, key, item);
-  const settled = settleUnsent(item.list, fresh);
-  const merged = settled.held;
-  for (const m of settled.rows) {
-    const at = merged.findIndex((held) => held.time < m.time);
-    if (at < 0) merged.push(m);
-    else merged.splice(at, 0, m);
-  }
-  return withItem(state, key, { ...item, list: merged });
+  return withItem(state, key, { ...item, list: mergeRows(item.list, fresh, { askedSeq: askedSeqOf(action), maySettle: true }) });
 }
 
 // A failure keeps the guid, so that an echo arriving after the send timer still marks it sent:
@@ -235,16 +306,25 @@ function setStatus(state: MessageState, action: AnyAction): MessageState {
   const settled: ChatMessage = { ...found, msgId: String(action.msgId ?? ''), sendStatus: status };
   if (status !== 2) delete settled.guid;
   const list = item.list.slice();
-  list[index] = settled;
+  // The echo carries the server's time and id: the message takes its place in the server's order.
+  const time = Number(action.time);
+  if (status === 0 && Number.isFinite(time) && time > 0) settled.time = time;
+  if (isUnsent(settled)) {
+    list[index] = settled;
+  } else {
+    list.splice(index, 1);
+    placeRow(list, settled);
+  }
   return withItem(state, key, { ...item, list });
 }
 
 function setActive(state: MessageState, action: AnyAction): MessageState {
   const id = String(action.chatId ?? '');
   const kind: ChatKind = action.kind === 'system' ? 'system' : 'user';
-  if (id === '') return withBadge({ ...state, chatActive: '', chatActiveType: '' });
+  if (id === '') return withBadge({ ...state, chatActive: '', chatActiveType: '', chatActivePage: '' });
   const list = state.list.map((c) => (sameChat(c, kind, id) && c.unreadCount !== 0 ? { ...c, unreadCount: 0 } : c));
-  return withBadge({ ...state, list, chatActive: id, chatActiveType: kind });
+  const page = typeof action.page === 'string' ? action.page : '';
+  return withBadge({ ...state, list, chatActive: id, chatActiveType: kind, chatActivePage: page });
 }
 
 export function message(state: MessageState = initialState, action: AnyAction): MessageState {
@@ -277,7 +357,7 @@ export function message(state: MessageState = initialState, action: AnyAction): 
     case SET_CHAT_ACTIVE:
       return setActive(state, action);
     case CHAT_TOU:
-      return withBadge({ ...state, list: [], chatActive: '', chatActiveType: '', chat: {} });
+      return withBadge({ ...state, list: [], chatActive: '', chatActiveType: '', chatActivePage: '', chat: {} });
     case SET_MESSAGE_USER_INFO: {
       const key = String(action.chatId ?? '');
       const info = action.info && typeof action.info === 'object' ? (action.info as Record<string, unknown>) : {};

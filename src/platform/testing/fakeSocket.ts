@@ -73,6 +73,12 @@ export class FakeSocket implements SocketTask {
     return this;
   }
 
+  /** An error event alone: the phone's platform can deliver the close that follows much later. */
+  error(message = 'socket error'): this {
+    this.handlers.error.forEach((fn) => fn(message));
+    return this;
+  }
+
   /** A connection that never opens: an error, then the close. */
   fail(message = 'socket error'): this {
     this.handlers.error.forEach((fn) => fn(message));
