@@ -1,4 +1,25 @@
-import { decodeList, decodeRecord, flag, identity, idText, list, maybeId, maybeNum, maybeText, nested, num, record, text, tryDecode } from './decode';
+import {
+  decodeList,
+  decodeRecord,
+  flag,
+  identity,
+  idText,
+  isFilled,
+  isFilledNonZero,
+  isFilledNonZeroId,
+  isPresent,
+  list,
+  maybeId,
+  maybeNum,
+  maybeText,
+  nested,
+  num,
+  record,
+  text,
+  textOnly,
+  textOrNumber,
+  tryDecode,
+} from './decode';
 
 const Rider = record({
   id: identity(),
@@ -86,5 +107,24 @@ describe('decode field readers', () => {
 
   it.each([[null], ['text'], [[good]], [3]])('fails when the reply %p is not a record', (data) => {
     expect(() => decodeRecord(Rider, data, '坏')).toThrow(expect.objectContaining({ message: '坏' }));
+  });
+});
+
+describe('plain value readers', () => {
+  // value, isPresent, isFilled, isFilledNonZero, isFilledNonZeroId, textOrNumber, textOnly
+  it.each([
+    [undefined, false, false, false, false, '', ''],
+    [null, false, false, false, false, '', ''],
+    ['', true, false, false, false, '', ''],
+    [0, true, true, false, false, '0', ''],
+    ['0', true, true, true, false, '0', '0'],
+    [12.5, true, true, true, true, '12.5', ''],
+    [NaN, true, true, true, true, '', ''],
+    ['南湖', true, true, true, true, '南湖', '南湖'],
+    [false, true, true, true, true, '', ''],
+    [{ id: 1 }, true, true, true, true, '', ''],
+  ])('%p', (value, present, filled, nonZero, nonZeroId, orNumber, only) => {
+    expect([isPresent(value), isFilled(value), isFilledNonZero(value), isFilledNonZeroId(value)]).toEqual([present, filled, nonZero, nonZeroId]);
+    expect([textOrNumber(value), textOnly(value)]).toEqual([orNumber, only]);
   });
 });

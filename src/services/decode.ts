@@ -17,6 +17,38 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Plain value readers, for code that holds a value already rather than a schema field.
+
+/** Neither undefined nor null. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** Neither undefined, null nor the empty text. */
+export function isFilled(value: unknown): boolean {
+  return isPresent(value) && value !== '';
+}
+
+/** Filled and not the number 0 (an amount or rule value the server leaves at 0 when unused). */
+export function isFilledNonZero(value: unknown): boolean {
+  return isFilled(value) && value !== 0;
+}
+
+/** Filled and neither 0 nor "0": an id or route flag, where zero stands for none. */
+export function isFilledNonZeroId(value: unknown): boolean {
+  return isFilledNonZero(value) && value !== '0';
+}
+
+/** A text as it is, a finite number as its text, anything else "". */
+export function textOrNumber(value: unknown): string {
+  return textOf(value, true) ?? '';
+}
+
+/** A text as it is, anything else "". */
+export function textOnly(value: unknown): string {
+  return textOf(value, false) ?? '';
+}
+
 /**
  * A field read through `read`, which sees whatever the server sent (undefined when the key is
  * missing) and must answer a value of the app's type; it never fails the record.
