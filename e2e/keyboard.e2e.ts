@@ -214,3 +214,23 @@ journey('only the selected tab is in reach: after the mall tab and 我的, neith
   await page.locator('body').focus();
   await walk(page, 30, (path) => !path.some((id) => id === 'tab-layer-0' || id === 'tab-layer-1'));
 });
+
+journey('the cart popup holds the keyboard with the cart bar it opens from; the dishes under its veil are out of reach', async (t) => {
+  const { page, gotoApp, onTop } = t;
+  await returning(t);
+  await gotoApp('main/buy/itemDetail?id=101');
+  const store = onTop('main/buy/itemDetail');
+  await store.getByTestId('store-name').getByText('巴陵老街米粉').waitFor();
+  await store.getByTestId('dish-plus-101004').click();
+  await store.getByTestId('store-cart-badge').getByText('1').waitFor();
+  await store.getByTestId('store-cart').focus();
+  await page.keyboard.press('Enter');
+  await store.getByTestId('cart-popup').waitFor();
+  // Never the menu, the tabs or the header under the veil.
+  const paths = await walk(page, 12, (path) => !path.includes('list-container') && !path.includes('header'));
+  if (!paths.some((path) => path[0] === 'cart-plus-0')) throw new Error(`Tab never reached the cart line: ${JSON.stringify(paths)}`);
+  await tabToId(page, 'store-cart');
+  await page.keyboard.press('Enter');
+  await store.getByTestId('cart-popup').waitFor({ state: 'detached' });
+  if ((await focusPath(page))[0] !== 'store-cart') throw new Error('the focus did not stay on the cart button');
+});

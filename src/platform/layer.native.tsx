@@ -31,7 +31,7 @@ function changed() {
 }
 
 /** A popup, a sheet or a dialog: what lies under it is hidden from the screen reader while it is open. */
-export function ModalLayer({ level, active = true, label: _label, children, ...rest }: ModalLayerProps) {
+export function ModalLayer({ level, active = true, label: _label, beside: _beside, children, ...rest }: ModalLayerProps) {
   const ref = useRef<View>(null);
   useEffect(() => {
     if (!active) return;
@@ -61,6 +61,11 @@ export function HideableView({ hidden = false, bounds: _bounds, level, children,
       {children}
     </View>
   );
+}
+
+/** The phone's screen reader reads beside a page's own popup anyway. */
+export function besideLayer(_name: string): object {
+  return {};
 }
 
 /** A notice drawn over every layer (a toast). */

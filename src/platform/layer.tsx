@@ -13,12 +13,15 @@ const RANK: Record<LayerLevel, number> = { page: 0, sheet: 1, screen: 2, dialog:
 const BOUNDS = 'data-layer-bounds';
 /** A view no layer puts out of reach: a toast. */
 const KEPT = 'data-layer-kept';
+/** A view that stays in reach beside the layer of its name: the bar a panel opens from. */
+const BESIDE = 'data-layer-beside';
 
 /** The part of an element this module reads: a plain record stands in for one in the unit tests. */
 export interface LayerNode {
   readonly parentElement: LayerNode | null;
   readonly children: ArrayLike<LayerNode>;
   hasAttribute(name: string): boolean;
+  getAttribute(name: string): string | null;
 }
 
 function inside(node: LayerNode, ancestor: LayerNode): boolean {
@@ -29,6 +32,8 @@ function inside(node: LayerNode, ancestor: LayerNode): boolean {
 export interface OpenLayer<N extends LayerNode = LayerNode> {
   node: N;
   rank: number;
+  /** the name of the views it leaves in reach beside it */
+  beside?: string;
   /** its place in the document among the layers: of one level, the later one is drawn over */
   order: number;
 }
@@ -48,6 +53,7 @@ export function outOfReach<N extends LayerNode>(layers: ReadonlyArray<OpenLayer<
       if (!parent) break;
       for (const sibling of Array.from(parent.children) as N[]) {
         if (sibling === node || sibling.hasAttribute(KEPT)) continue;
+        if (layer.beside !== undefined && sibling.getAttribute(BESIDE) === layer.beside) continue;
         if (above.some((other) => inside(other.node, sibling))) continue;
         hidden.add(sibling);
       }
@@ -134,8 +140,8 @@ function refocus(closed?: Layer) {
   else top?.node.focus({ preventScroll: true });
 }
 
-function opened(node: HTMLElement, level: LayerLevel): Layer {
-  const layer: Layer = { node, rank: RANK[level], order: 0, returnTo: null };
+function opened(node: HTMLElement, level: LayerLevel, beside: string | undefined): Layer {
+  const layer: Layer = { node, rank: RANK[level], beside, order: 0, returnTo: null };
   open.push(layer);
   apply();
   refocus();
@@ -158,17 +164,19 @@ export interface ModalLayerProps extends ViewProps {
   active?: boolean;
   /** what a screen reader calls it */
   label?: string;
+  /** the views marked with `besideLayer` of this name stay in reach (a panel's own bar, not under it) */
+  beside?: string;
 }
 
 /** A popup, a sheet or a dialog: what lies under it is out of reach while it is open. */
-export function ModalLayer({ level, active = true, label, children, ...rest }: ModalLayerProps) {
+export function ModalLayer({ level, active = true, label, beside, children, ...rest }: ModalLayerProps) {
   const ref = useRef<View>(null);
   useLayoutEffect(() => {
     const node: unknown = ref.current;
     if (!active || !isElement(node)) return;
-    const layer = opened(node, level);
+    const layer = opened(node, level, beside);
     return () => closed(layer);
-  }, [active, level]);
+  }, [active, level, beside]);
   return (
     // No aria-modal: `inert` already takes what lies outside away from screen readers, and it knows
     // which of several open layers is on top.
@@ -204,6 +212,11 @@ export function HideableView({ hidden = false, bounds = false, level: _level, ch
       {children}
     </View>
   );
+}
+
+/** Props that keep a view in reach beside the layer of this name, which it does not lie under. */
+export function besideLayer(name: string): object {
+  return { dataSet: { layerBeside: name } };
 }
 
 /** A notice that stays in reach whatever layer is open (a toast). */
