@@ -64,8 +64,9 @@ export function outOfReach<N extends LayerNode>(layers: ReadonlyArray<OpenLayer<
 }
 
 interface Layer extends OpenLayer<HTMLElement> {
-  /** where the focus was when this layer took it */
+  /** where the focus was when this layer first took it */
   returnTo: HTMLElement | null;
+  took: boolean;
 }
 
 const open: Layer[] = [];
@@ -129,7 +130,9 @@ function refocus(closed?: Layer) {
   focusTop = top;
   if (top && (!before || closed !== before)) {
     const active = document.activeElement;
-    top.returnTo = isElement(active) && !top.node.contains(active) ? active : null;
+    // Back on top after its page was covered, it keeps the place it first took the focus from.
+    if (!top.took) top.returnTo = isElement(active) && !top.node.contains(active) ? active : null;
+    top.took = true;
     if (!top.node.contains(active)) top.node.focus({ preventScroll: true });
     return;
   }
@@ -141,7 +144,7 @@ function refocus(closed?: Layer) {
 }
 
 function opened(node: HTMLElement, level: LayerLevel, beside: string | undefined): Layer {
-  const layer: Layer = { node, rank: RANK[level], beside, order: 0, returnTo: null };
+  const layer: Layer = { node, rank: RANK[level], beside, order: 0, returnTo: null, took: false };
   open.push(layer);
   apply();
   refocus();
@@ -205,7 +208,8 @@ export function HideableView({ hidden = false, bounds = false, level: _level, ch
     if (hidden) bySelf.add(node);
     else bySelf.delete(node);
     setInert(node, hidden || byLayers.has(node));
-    if (!hidden) refocus();
+    // A page or tab shown again brings back the layer open on it.
+    refocus();
   }, [hidden]);
   return (
     <View ref={ref} aria-hidden={hidden || undefined} {...marks} {...rest}>
