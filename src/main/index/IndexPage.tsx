@@ -29,7 +29,7 @@ export interface TabPageProps {
 }
 
 // Not in a returning customer's first frame: the tab bar is in place before the first draw. (The
-// consent popup's code comes before a first run's first frame, and never for a returning customer.)
+// consent popup's code comes before a first run's first frame, and after it for a returning customer.)
 const Spinner = later(() => import('@/components/Spinner/Spinner').then((m) => m.Spinner));
 
 const SHOW_DELAY_MS = 100;
