@@ -56,13 +56,47 @@ journey('a screen reader can use the tab screen, the store page and my orders', 
   ]);
 });
 
+/** The page on show as it stands now, after what the journey pressed. */
+async function checkHere(t: JourneyContext, label: string): Promise<string[]> {
+  await t.page.waitForLoadState('networkidle');
+  return (await violations(t)).map((found) => `${label}: ${found}`);
+}
+
+journey('a screen reader can use each tab of the tab screen and the store page reviews', async (t) => {
+  await returning(t);
+  // The covers and the popup ads of a first start are checked with the tab screen above; here the tabs.
+  await t.context.addInitScript(() => localStorage.setItem('startAdMark', JSON.stringify('11|12')));
+  const found = await check(t, '', (page) => page.getByTestId('home-tab'));
+  await t.page.getByTestId('popup-ads-mask').click({ position: { x: 10, y: 10 } });
+  const screen = t.onTop('main/index/index');
+  found.push(...(await checkHere(t, 'home tab')));
+  for (const [tab, ready] of [
+    ['tab-mall', 'mall-city'],
+    ['tab-message', 'tab-layer-2'],
+    ['tab-user', 'user-avatar'],
+  ] as const) {
+    await screen.getByTestId(tab).click();
+    await screen.getByTestId(ready).first().waitFor();
+    found.push(...(await checkHere(t, tab)));
+  }
+  const store = t.onTop('main/buy/itemDetail');
+  found.push(...(await check(t, 'main/buy/itemDetail?id=101', (page) => page.getByTestId('store-name').getByText('巴陵老街米粉'))));
+  await store.getByTestId('store-tab-1').click();
+  await store.getByTestId('review-chip-0').waitFor();
+  found.push(...(await checkHere(t, 'store page 评价')));
+  expectNone(found);
+});
+
 journey('a screen reader can use the order status page and the send form', async (t) => {
   await returning(t);
   const { id } = await t.sandbox.control<{ id: number }>('order/place', { auto: false });
-  expectNone([
-    ...(await check(t, `main/delivery/ordersta?id=${id}`, (page) => page.getByText('等待骑手接单中…'))),
-    ...(await check(t, 'main/delivery/free?type=0', (page) => page.getByText('下一步'))),
-  ]);
+  const found = await check(t, `main/delivery/ordersta?id=${id}`, (page) => page.getByText('等待骑手接单中…'));
+  const status = t.onTop('main/delivery/ordersta');
+  await status.getByRole('tab', { name: '订单详细' }).click();
+  await status.getByRole('tab', { name: '订单详细', selected: true }).waitFor();
+  found.push(...(await checkHere(t, 'status page 订单详细')));
+  found.push(...(await check(t, 'main/delivery/free?type=0', (page) => page.getByText('下一步'))));
+  expectNone(found);
 });
 
 journey('a screen reader can use the chat, the wallet and the withdrawal page', async (t) => {

@@ -94,3 +94,36 @@ journey('a mouse drags the start covers to the last page, whose 立刻开始 clo
   await start.click();
   await covers.waitFor({ state: 'detached' });
 });
+
+journey('a first run on a slow line: the consent popup is on top when the linked store page draws, and comes before the preloaded pages', async (t) => {
+  const { page, context, gotoApp, onTop } = t;
+  await context.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { seen: Record<string, number> }).seen = seen;
+    new MutationObserver(() => {
+      for (const id of ['protocol-popup', 'store-name']) {
+        if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) seen[id] = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 });
+  await gotoApp('main/buy/itemDetail?id=101');
+  await onTop('main/buy/itemDetail').getByTestId('store-name').getByText('巴陵老街米粉').waitFor({ timeout: 60_000 });
+  const seen = await page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
+  if (!(seen['protocol-popup'] <= seen['store-name'])) throw new Error(`the store page drew before the consent popup: ${JSON.stringify(seen)}`);
+  // Pages that only the preload fetches: asked for once the popup is on screen, not before.
+  const preloaded = /\/assets\/(WalletPage|MyOrdersPage)-[^/]+\.js$/;
+  await page.waitForFunction(
+    (source) => performance.getEntriesByType('resource').filter((entry) => new RegExp(source).test(entry.name)).length === 2,
+    preloaded.source,
+    { timeout: 60_000 },
+  );
+  const asked = await page.evaluate(
+    (source) => performance.getEntriesByType('resource').filter((entry) => new RegExp(source).test(entry.name)).map((entry) => entry.startTime),
+    preloaded.source,
+  );
+  if (asked.some((start) => start < seen['protocol-popup'])) throw new Error(`pages were preloaded before the popup drew: ${JSON.stringify({ asked, seen })}`);
+  await page.getByTestId('protocol-popup').getByText('同意并继续').click();
+}, { firstRun: true });

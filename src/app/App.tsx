@@ -3,6 +3,7 @@ import { Platform, View } from 'react-native';
 import { lazyStyles } from '@/platform/lazyStyles';
 import { Provider } from 'react-redux';
 import { getStore } from '@/store';
+import { whenConsentAsked } from '@/components/ProtocolPopup/consent';
 import { RouterHost } from '@/platform/router';
 import { later } from '@/platform/later';
 import { WEB_MAX_WIDTH } from '@/platform/scale';
@@ -27,9 +28,12 @@ export default class App extends Component<object, { preloaded: boolean }> {
   state = { preloaded: false };
 
   componentDidMount() {
+    // On a first run the consent popup comes first: the pages wait until it is drawn or agreed to.
     setTimeout(() => {
-      preloadPages();
-      this.setState({ preloaded: true });
+      void whenConsentAsked().then(() => {
+        preloadPages();
+        this.setState({ preloaded: true });
+      });
     }, PRELOAD_DELAY_MS);
     void appLifecycle(this, 'did');
     void appLifecycle(this, 'show');

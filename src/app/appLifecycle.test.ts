@@ -107,3 +107,41 @@ test('stage "did" hides the splash and asks for a new version 5000 ms later, dro
   await jest.advanceTimersByTimeAsync(10000);
   expect(app.updateApp).toHaveBeenCalledTimes(1);
 });
+
+describe('the first frame and the consent popup', () => {
+  /** The start of an app whose storage holds `consent`, with the popup's code arriving when the test says. */
+  async function begin(consent: string | null) {
+    jest.resetModules();
+    const storageModule = require('@react-native-async-storage/async-storage');
+    const storage = (storageModule.default ?? storageModule) as typeof AsyncStorageType;
+    await storage.clear();
+    if (consent !== null) await storage.setItem('ProtocolStatus', consent);
+    const { ProtocolPopupLater } = require('@/components/ProtocolPopup/firstRun') as typeof import('@/components/ProtocolPopup/firstRun');
+    let arrive: () => void = () => {};
+    const preload = jest.spyOn(ProtocolPopupLater, 'preload').mockReturnValue(new Promise<void>((resolve) => (arrive = resolve)));
+    const lifecycle = require('./appLifecycle') as typeof import('./appLifecycle');
+    let ready = false;
+    void lifecycle.consentReady.then(() => (ready = true));
+    await lifecycle.appLifecycle(null, 'will');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { lifecycle, preload, arrive, ready: () => ready };
+  }
+
+  test('a customer who agreed draws at once and never fetches the popup', async () => {
+    const start = await begin('1');
+    expect(start.ready()).toBe(true);
+    expect(start.lifecycle.firstFrameHeld()).toBe(false);
+    expect(start.preload).not.toHaveBeenCalled();
+  });
+
+  test('a first run holds its first frame until the popup code is here', async () => {
+    const start = await begin(null);
+    expect(start.preload).toHaveBeenCalledTimes(1);
+    expect(start.ready()).toBe(false);
+    expect(start.lifecycle.firstFrameHeld()).toBe(true);
+    start.arrive();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(start.ready()).toBe(true);
+    expect(start.lifecycle.firstFrameHeld()).toBe(false);
+  });
+});

@@ -1,4 +1,6 @@
 import { LogBox } from 'react-native';
+import { consentOnRecord } from '@/components/ProtocolPopup/consent';
+import { firstRunReady } from '@/components/ProtocolPopup/firstRun';
 import { AppConfig } from '@/configuration/AppConfig';
 import { hideSplash } from '@/platform/device';
 import { markFirstFrameDrawn } from '@/platform/lazyStyles';
@@ -17,6 +19,24 @@ let markRestored: () => void = () => {};
 export const userRestored = new Promise<void>((resolve) => {
   markRestored = resolve;
 });
+
+let markConsentReady: () => void = () => {};
+let consentSettled = false;
+/**
+ * Settles once the first frame may be drawn as far as consent goes: at once for a customer who agreed,
+ * on a first run once the consent popup's code is here, so that the popup lies over the first page.
+ */
+export const consentReady = new Promise<void>((resolve) => {
+  markConsentReady = () => {
+    consentSettled = true;
+    resolve();
+  };
+});
+
+/** A first run whose first frame waits for the consent popup's code. */
+export function firstFrameHeld(): boolean {
+  return !consentSettled && consentOnRecord() === false;
+}
 
 let markDrawn: () => void = () => {};
 // Settles once the root's first frame is committed and its task is over.
@@ -41,6 +61,8 @@ async function willMount(): Promise<void> {
   registerApp(AppConfig.appWxAppid, AppConfig.appWxUniversalLink).catch((error: unknown) =>
     console.warn('WeChat registration failed', error),
   );
+  // Read beside the user: a first run then fetches the popup's code before anything else.
+  void firstRunReady().then(markConsentReady);
   await initUserInfo();
   markRestored();
   initTabbar();

@@ -7,6 +7,7 @@ import { userRestored } from './appLifecycle';
 import { PageErrorFrame } from './PageErrorFrame';
 import { preloadPage } from './lazyPage';
 import { nav } from '@/services/nav';
+import { consentOnRecord } from '@/components/ProtocolPopup/consent';
 import '@/global/styles';
 import { loadIconFonts } from '@/components/FontIcon/loadFonts';
 
@@ -28,6 +29,8 @@ export function bootstrap(): void {
     transitionMs: appRouterConfig.transition.duration,
     backGesture: appRouterConfig.backGesture.enabled,
     errorFrame: PageErrorFrame,
+    // A first run's consent popup, held by the tab screen, lies over the linked page from its first frame.
+    drawBeneathLink: () => consentOnRecord() === false,
     // A link the browser opens on passes the login gate like any other link, once the stored user is back.
     // Its page's code is fetched meanwhile, not after, and the page opens once both are done: it
     // then draws at once rather than through a suspended first draw.

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { lazyStyles } from './lazyStyles';
+import { ModalLayer } from './layer';
 import { dragByMouse } from '@/platform/mouseDrag';
 import { swipeClaim, usePageBackPress } from '@/platform/router';
 import { windowWidth } from '@/platform/scale';
@@ -36,7 +37,7 @@ export function ImageViewer({ urls, index, onClose }: ImageViewerProps): React.J
     if (at !== current && at >= 0 && at < urls.length) setCurrent(at);
   };
   return (
-    <View style={styles.cover} testID="image-viewer" {...claim}>
+    <ModalLayer level="page" style={styles.cover} testID="image-viewer" {...claim}>
       <ScrollView
         horizontal
         pagingEnabled
@@ -61,7 +62,7 @@ export function ImageViewer({ urls, index, onClose }: ImageViewerProps): React.J
       <View style={styles.count} pointerEvents="none">
         <Text style={styles.countText} testID="image-viewer-count">{`${current + 1}/${urls.length}`}</Text>
       </View>
-    </View>
+    </ModalLayer>
   );
 }
 

@@ -46,3 +46,15 @@ test('a failed fetch is tried again by the next mount', async () => {
   expect(load).toHaveBeenCalledTimes(2);
   warn.mockRestore();
 });
+
+test('code preloaded before the mount is drawn in the mount itself; a failed preload leaves the mount to fetch again', async () => {
+  const load = jest.fn<Promise<typeof Label>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Label);
+  const Later = later(load);
+  await expect(Later.preload()).rejects.toThrow('offline');
+  await Later.preload();
+  expect(load).toHaveBeenCalledTimes(2);
+  render(<Later text="first frame" />);
+  expect(screen.getByText('first frame')).toBeTruthy();
+  await afterCommit();
+  expect(load).toHaveBeenCalledTimes(2);
+});

@@ -5,7 +5,12 @@ import React, { Component, type ComponentType } from 'react';
  * Unlike a lazy component it never suspends: React would hold back the commit of the frame around a
  * suspended first draw until the code arrives.
  */
-export function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export type LaterComponent<P extends object> = ComponentType<P> & {
+  /** fetches the code now, before a mount asks for it; a mount after it has arrived draws at once */
+  preload(): Promise<void>;
+};
+
+export function later<P extends object>(load: () => Promise<ComponentType<P>>): LaterComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const once = () => {
@@ -23,6 +28,7 @@ export function later<P extends object>(load: () => Promise<ComponentType<P>>): 
     return pending;
   };
   return class Later extends Component<P, { ready: boolean }> {
+    static preload = () => once().then(() => undefined);
     state = { ready: loaded !== undefined };
     private mounted = false;
     private timer: ReturnType<typeof setTimeout> | undefined;

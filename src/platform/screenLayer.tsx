@@ -1,6 +1,7 @@
 import React, { useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { lazyStyles } from './lazyStyles';
+import { HideableView } from '@/platform/layer';
 import { PageKeyContext } from '@/platform/router/scope';
 import { useRedrawOn } from '@/platform/redrawOn';
 
@@ -16,10 +17,12 @@ interface LayerRecord {
 }
 
 let nextId = 1;
+let version = 0;
 const records = new Map<number, LayerRecord>();
 const hostListeners = new Set<() => void>();
 
 function changed() {
+  version++;
   hostListeners.forEach((listener) => listener());
 }
 
@@ -49,16 +52,23 @@ export function ScreenLayer({ over, children }: ScreenLayerProps): null {
 /** Draws the layers that belong over the top page, in the order they were made. */
 export function ScreenLayerHost({ topPageKey }: { topPageKey: string | undefined }) {
   useRedrawOn(hostListeners);
+  // A layer made in the host's own commit (a first run's consent popup in the first frame) is drawn
+  // before that frame is painted, not in a task after it.
+  const [, redraw] = useState(0);
+  const drawn = version;
+  useLayoutEffect(() => {
+    if (version !== drawn) redraw((n) => n + 1);
+  }, [drawn]);
   const shown = [...records.values()].filter((record) => record.over === '' || record.over === topPageKey);
   if (shown.length === 0) return null;
   return (
-    <View style={styles.host} pointerEvents="box-none">
+    <HideableView style={styles.host} pointerEvents="box-none" level="screen">
       {shown.map((record) => (
         <View key={record.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
           <PageKeyContext.Provider value={record.pageKey}>{record.children}</PageKeyContext.Provider>
         </View>
       ))}
-    </View>
+    </HideableView>
   );
 }
 

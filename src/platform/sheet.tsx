@@ -10,6 +10,7 @@ import React, {
 } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { lazyStyles } from './lazyStyles';
+import { HideableView, ModalLayer } from '@/platform/layer';
 import { registerHostLayer } from '@/platform/router/layers';
 import { registerOverlay } from '@/platform/router/overlays';
 import { PageKeyContext, PageScopeContext, type PageScope } from '@/platform/router/scope';
@@ -134,23 +135,25 @@ export function SheetHost({ topPageKey }: { topPageKey: string | undefined }) {
   const top = shown[shown.length - 1];
   if (list.length === 0) return null;
   return (
-    <View style={styles.host} pointerEvents="box-none">
+    <HideableView style={styles.host} pointerEvents="box-none" level="sheet">
       {list.map((record) => {
         const drawn = shown.includes(record);
         const translateY = record.progress.interpolate({ inputRange: [0, 1], outputRange: [600, 0] });
+        // The mask and the panel are one layer: the keyboard reaches the mask's 关闭 and the panel only.
         return (
-          <React.Fragment key={record.id}>
+          <ModalLayer key={record.id} level="sheet" active={drawn} style={[styles.fill, drawn ? null : styles.hidden]} pointerEvents="box-none">
             {record === top ? (
               <Animated.View style={[styles.fill, styles.mask, { opacity: record.progress }]}>
                 <Pressable
                   style={styles.fill}
                   onPress={record.onMask}
+                  accessibilityRole="button"
                   accessibilityLabel="关闭"
                   testID={record.testID ? `${record.testID}-mask` : undefined}
                 />
               </Animated.View>
             ) : null}
-            <View style={[styles.fill, drawn ? null : styles.hidden]} pointerEvents="box-none" testID={record.testID}>
+            <View style={styles.fill} pointerEvents="box-none" testID={record.testID}>
               <PageKeyContext.Provider value={record.pageKey}>
                 <PageScopeContext.Provider value={record.scope}>
                   <Animated.View style={[styles.panel, record.style, { transform: [{ translateY }] }]}>
@@ -159,10 +162,10 @@ export function SheetHost({ topPageKey }: { topPageKey: string | undefined }) {
                 </PageScopeContext.Provider>
               </PageKeyContext.Provider>
             </View>
-          </React.Fragment>
+          </ModalLayer>
         );
       })}
-    </View>
+    </HideableView>
   );
 }
 

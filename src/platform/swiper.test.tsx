@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Swiper } from './swiper';
 
@@ -7,7 +7,9 @@ jest.useFakeTimers();
 
 // The outer view claims sideways swipes, so the renderer's events would not reach its layout handler.
 const layOut = () => act(() => screen.getByTestId('s').props.onLayout({ nativeEvent: { layout: { width: 300, height: 100 } } }));
-const current = () => [0, 1, 2].findIndex((i) => screen.getByTestId(`s-dot-${i}`).props.accessibilityState.selected);
+// The wide dot marks the slide on show.
+const current = () =>
+  [0, 1, 2].findIndex((i) => StyleSheet.flatten(screen.getByTestId(`s-dot-${i}`, { includeHiddenElements: true }).props.style).width === 12);
 
 test('the carousel moves on by itself and comes back to the first slide after the last', () => {
   render(<Swiper testID="s" count={3} height={100} interval={4000} renderItem={(i) => <Text>{`slide ${i}`}</Text>} />);
@@ -23,7 +25,7 @@ test('the carousel moves on by itself and comes back to the first slide after th
 test('one slide, or autoplay off, stays put and shows no dots for one', () => {
   const view = render(<Swiper testID="s" count={1} height={100} renderItem={() => <Text>only</Text>} />);
   act(() => jest.advanceTimersByTime(20000));
-  expect(screen.queryByTestId('s-dot-0')).toBeNull();
+  expect(screen.queryByTestId('s-dot-0', { includeHiddenElements: true })).toBeNull();
   view.rerender(<Swiper testID="s" count={3} autoplay={false} height={100} renderItem={(i) => <Text>{`slide ${i}`}</Text>} />);
   act(() => jest.advanceTimersByTime(20000));
   expect(current()).toBe(0);

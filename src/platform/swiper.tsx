@@ -20,6 +20,8 @@ export interface SwiperProps {
   dots?: boolean;
   /** the slide on show changed */
   onChange?: (index: number) => void;
+  /** reachable by the keyboard, which then turns the slides: slides with nothing to focus in them */
+  focusable?: boolean;
   testID?: string;
 }
 
@@ -119,7 +121,7 @@ export class Swiper extends Component<SwiperProps, SwiperState> {
   };
 
   render() {
-    const { count, renderItem, height, dotsTop, dots = true, testID } = this.props;
+    const { count, renderItem, height, dotsTop, dots = true, focusable, testID } = this.props;
     const { width, index } = this.state;
     const slides = Array.from({ length: count }, (_, i) => i);
     return (
@@ -133,6 +135,7 @@ export class Swiper extends Component<SwiperProps, SwiperState> {
           onScrollEndDrag={this.onScrollEnd}
           onScroll={this.onScroll}
           scrollEventThrottle={16}
+          focusable={focusable}
           style={styles.fill}
         >
           {slides.map((i) => (
@@ -142,9 +145,10 @@ export class Swiper extends Component<SwiperProps, SwiperState> {
           ))}
         </ScrollView>
         {dots && count > 1 ? (
-          <View style={[styles.dots, dotsTop === undefined ? styles.dotsBottom : { top: dotsTop }]} pointerEvents="none">
+          // The dots only draw the place in the pager: a screen reader reads the slides themselves.
+          <View style={[styles.dots, dotsTop === undefined ? styles.dotsBottom : { top: dotsTop }]} pointerEvents="none" aria-hidden>
             {slides.map((i) => (
-              <View key={i} style={[styles.dot, i === index && styles.dotOn]} testID={testID ? `${testID}-dot-${i}` : undefined} accessibilityState={{ selected: i === index }} />
+              <View key={i} style={[styles.dot, i === index && styles.dotOn]} testID={testID ? `${testID}-dot-${i}` : undefined} />
             ))}
           </View>
         ) : null}

@@ -36,6 +36,9 @@ export default class StackProbePage extends Component<PageProps, { sheet: boolea
         <BottomSheet visible={this.state.sheet} onClose={() => this.setState({ sheet: false })} testID="probe-sheet-panel">
           <View style={{ padding: 24 }}>
             <Text>底部弹层内容</Text>
+            <Pressable testID="probe-sheet-close" onPress={() => this.setState({ sheet: false })}>
+              <Text>收起底部弹层</Text>
+            </Pressable>
           </View>
         </BottomSheet>
         {this.props.params.go ? (

@@ -1,6 +1,7 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { lazyStyles } from '@/platform/lazyStyles';
+import { ModalLayer } from '@/platform/layer';
 import { spx } from '@/platform/scale';
 import { DialogButtons } from '../DialogButtons/DialogButtons';
 import { FontIcon } from '../FontIcon/FontIcon';
@@ -41,7 +42,7 @@ export class InputPopup extends Component<object, InputPopupState> {
     if (!this.state.show) return null;
     const { title, placeholder, value, type } = this.state;
     return (
-      <View style={styles.layer} testID="input-popup">
+      <ModalLayer level="page" label={title} style={styles.layer} testID="input-popup">
         <View style={styles.box}>
           <Pressable style={styles.close} onPress={this.close} accessibilityLabel="关闭" testID="input-popup-close">
             <FontIcon name="guanbi" size={50} color="#AAAAAA" />
@@ -58,7 +59,7 @@ export class InputPopup extends Component<object, InputPopupState> {
           />
           <DialogButtons onConfirm={this.submit} onCancel={this.close} testID="input-popup" cancelColor="#0f0f0f" />
         </View>
-      </View>
+      </ModalLayer>
     );
   }
 }

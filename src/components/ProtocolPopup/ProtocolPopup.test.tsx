@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { exitApp } from '@/platform/device';
 import { catchConsole } from '@/platform/testing/console';
 import { ScreenLayerHost } from '@/platform/screenLayer';
-import { resetConsentForTests } from './consent';
+import { readConsent, resetConsentForTests, whenConsentAsked } from './consent';
 import { ProtocolPopup, type ProtocolPopupProps } from './ProtocolPopup';
 
 jest.mock('@/platform/device', () => ({ ...jest.requireActual('@/platform/device'), exitApp: jest.fn() }));
@@ -69,4 +69,16 @@ test('a flag that cannot be read leaves the popup closed', async () => {
   expect(screen.queryByTestId('protocol-popup')).toBeNull();
   expect(warn.mock.calls).toEqual([['consent not read', new Error('storage locked')]]);
   warn.mockRestore();
+});
+
+test('on a first run read before it is drawn, the popup is in its first frame and lets the background fetches go', async () => {
+  expect(await readConsent()).toBe(false);
+  let asked = false;
+  void whenConsentAsked().then(() => (asked = true));
+  const popup = createRef<ProtocolPopup>();
+  hold({ firstShow: true, mask: true }, popup);
+  expect(popup.current?.state.show).toBe(true);
+  expect(screen.getByText('同意并继续')).toBeTruthy();
+  await act(async () => undefined);
+  expect(asked).toBe(true);
 });

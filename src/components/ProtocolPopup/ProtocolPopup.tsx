@@ -2,11 +2,12 @@ import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { lazyStyles } from '@/platform/lazyStyles';
 import { exitApp } from '@/platform/device';
+import { ModalLayer } from '@/platform/layer';
 import { core, router } from '@/platform/router';
 import { ScreenLayer } from '@/platform/screenLayer';
 import { setItem } from '@/platform/storage';
 import { nav } from '@/services/nav';
-import { consentGiven, PROTOCOL_KEY, readConsent } from './consent';
+import { consentAsked, consentGiven, consentOnRecord, PROTOCOL_KEY, readConsent } from './consent';
 
 export interface ProtocolPopupProps {
   /** opens by itself while no consent is stored, and records the consent */
@@ -43,17 +44,21 @@ function segments(hideBtn: boolean): Segment[] {
 
 /** Asks for consent to the service agreement and the privacy policy, or shows the texts again. */
 export class ProtocolPopup extends Component<ProtocolPopupProps, ProtocolPopupState> {
-  state: ProtocolPopupState = { show: false };
+  // A first run whose flag was read before the first frame draws the popup in that frame.
+  state: ProtocolPopupState = { show: !!this.props.firstShow && consentOnRecord() === false };
   private mounted = false;
   private stopWatch?: () => void;
 
   componentDidMount() {
     this.mounted = true;
     if (!this.props.firstShow) return;
+    if (this.state.show) consentAsked();
     // The flag is plain text, not JSON. A flag that cannot be read leaves the popup closed.
     readConsent().then(
       (given) => {
-        if (this.mounted && !given) this.setState({ show: true });
+        if (!this.mounted || given) return;
+        this.setState({ show: true });
+        consentAsked();
       },
       (error: unknown) => console.warn('consent not read', error),
     );
@@ -117,8 +122,16 @@ export class ProtocolPopup extends Component<ProtocolPopupProps, ProtocolPopupSt
 
   private renderPopup(hideBtn: boolean) {
     return (
-      <View style={styles.layer} testID="protocol-popup">
-        <Pressable style={StyleSheet.absoluteFill} onPress={this.onMask} testID="protocol-popup-mask" />
+      <ModalLayer level="screen" label="服务协议和隐私政策" style={styles.layer} testID="protocol-popup">
+        {/* A mask that closes nothing is no stop for the keyboard. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={this.onMask}
+          focusable={!this.props.mask}
+          accessibilityRole={this.props.mask ? undefined : 'button'}
+          accessibilityLabel={this.props.mask ? undefined : '关闭'}
+          testID="protocol-popup-mask"
+        />
         <View style={styles.card}>
           <Text style={styles.title}>服务协议和隐私政策</Text>
           <Text style={styles.body}>
@@ -143,7 +156,7 @@ export class ProtocolPopup extends Component<ProtocolPopupProps, ProtocolPopupSt
             </View>
           )}
         </View>
-      </View>
+      </ModalLayer>
     );
   }
 }

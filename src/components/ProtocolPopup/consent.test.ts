@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { consentGiven, resetConsentForTests, whenConsented } from './consent';
+import { consentAsked, consentGiven, consentOnRecord, resetConsentForTests, whenConsentAsked, whenConsented } from './consent';
+
+afterEach(() => jest.restoreAllMocks());
 
 beforeEach(async () => {
   resetConsentForTests();
@@ -30,4 +32,35 @@ test('without consent the wait holds until the customer agrees', async () => {
   consentGiven();
   await flush();
   expect(settled).toBe(true);
+});
+
+describe('the background fetches of a start', () => {
+  async function settledAfter(setup: () => Promise<unknown> | void, between: () => void = () => undefined) {
+    await setup();
+    let settled = false;
+    whenConsentAsked().then(() => (settled = true));
+    await flush();
+    const before = settled;
+    between();
+    await flush();
+    return [before, settled];
+  }
+
+  test.each<[string, () => Promise<unknown> | void, () => void, boolean[]]>([
+    ['go at once for a customer on record', () => AsyncStorage.setItem('ProtocolStatus', '1'), () => undefined, [true, true]],
+    ['wait on a first run until the popup is drawn', () => undefined, () => consentAsked(), [false, true]],
+    ['wait on a first run until the customer agrees', () => undefined, () => consentGiven(), [false, true]],
+    ['go at once when the flag cannot be read (no popup asks)', () => void jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('locked')), () => undefined, [true, true]],
+  ])('%s', async (_label, setup, between, expected) => {
+    expect(await settledAfter(setup, between)).toEqual(expected);
+  });
+
+  test('what is known without waiting: nothing before the read, then a first run, then consent once given', async () => {
+    expect(consentOnRecord()).toBeUndefined();
+    void whenConsentAsked();
+    await flush();
+    expect(consentOnRecord()).toBe(false);
+    consentGiven();
+    expect(consentOnRecord()).toBe(true);
+  });
 });

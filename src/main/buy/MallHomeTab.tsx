@@ -163,6 +163,7 @@ export class MallHomeTabView extends Component<MallHomeTabProps, MallHomeState> 
             count={recommendMall.length}
             height={px(360)}
             dotsTop={px(340)}
+            focusable
             renderItem={(page) => (
               <View style={styles.dishPage}>
                 {recommendMall[page].map((dish, i) => (

@@ -4,6 +4,8 @@ import { lazyStyles } from '@/platform/lazyStyles';
 import { connect } from 'react-redux';
 import { AutoHeightImage } from '@/components/AutoHeightImage/AutoHeightImage';
 import { SafeAreaWrapper } from '@/components/SafeAreaWrapper/SafeAreaWrapper';
+import { ProtocolPopupLater as ProtocolPopup } from '@/components/ProtocolPopup/firstRun';
+import { HideableView, ModalLayer } from '@/platform/layer';
 import { later } from '@/platform/later';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
@@ -26,10 +28,8 @@ export interface TabPageProps {
   onGetRef: (page: TabPage) => void;
 }
 
-// Neither is in a returning customer's first frame: the consent popup reads the stored consent before it
-// shows, and the tab bar is in place before the first draw. The popup's code is fetched after the first
-// frame: fetched beside the start's own, it arrived and ran before that frame was drawn.
-const ProtocolPopup = later(() => import('@/components/ProtocolPopup/ProtocolPopup').then((m) => m.ProtocolPopup));
+// Not in a returning customer's first frame: the tab bar is in place before the first draw. (The
+// consent popup's code comes before a first run's first frame, and after it for a returning customer.)
 const Spinner = later(() => import('@/components/Spinner/Spinner').then((m) => m.Spinner));
 
 const SHOW_DELAY_MS = 100;
@@ -181,11 +181,14 @@ export class IndexPage extends Component<IndexPageProps, IndexPageState> {
       const control = item.type === 'component' ? item.control : undefined;
       const Page = item.load && control ? this.tabPage(control) : undefined;
       return (
-        <View
+        // Only the selected tab is in reach: the others are off-screen, and out of the keyboard's and
+        // the screen reader's way too.
+        <HideableView
           key={index}
           style={[styles.layer, index === select ? null : styles.offscreen]}
           testID={`tab-layer-${index}`}
-          accessibilityElementsHidden={index !== select}
+          hidden={index !== select}
+          bounds
         >
           {Page ? (
             <TabBoundary
@@ -199,7 +202,7 @@ export class IndexPage extends Component<IndexPageProps, IndexPageState> {
               </Suspense>
             </TabBoundary>
           ) : null}
-        </View>
+        </HideableView>
       );
     });
   }
@@ -208,8 +211,8 @@ export class IndexPage extends Component<IndexPageProps, IndexPageState> {
     const { popupList } = this.state;
     if (popupList.length === 0) return null;
     return (
-      <View style={styles.popupLayer} testID="popup-ads">
-        <Pressable style={StyleSheet.absoluteFill} onPress={this.closePopups} testID="popup-ads-mask" />
+      <ModalLayer level="page" style={styles.popupLayer} testID="popup-ads">
+        <Pressable style={StyleSheet.absoluteFill} onPress={this.closePopups} accessibilityRole="button" accessibilityLabel="关闭" testID="popup-ads-mask" />
         <Swiper
           count={popupList.length}
           height={Dimensions.get('window').height * POPUP_HEIGHT}
@@ -228,7 +231,7 @@ export class IndexPage extends Component<IndexPageProps, IndexPageState> {
             );
           }}
         />
-      </View>
+      </ModalLayer>
     );
   }
 
@@ -236,7 +239,7 @@ export class IndexPage extends Component<IndexPageProps, IndexPageState> {
     const { coverList } = this.state;
     if (coverList.length === 0) return null;
     return (
-      <View style={styles.coverLayer} testID="start-covers">
+      <ModalLayer level="page" style={styles.coverLayer} testID="start-covers">
         <Swiper
           count={coverList.length}
           height={Dimensions.get('window').height}
@@ -258,7 +261,7 @@ export class IndexPage extends Component<IndexPageProps, IndexPageState> {
             );
           }}
         />
-      </View>
+      </ModalLayer>
     );
   }
 

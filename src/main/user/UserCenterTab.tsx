@@ -1,6 +1,7 @@
 import React, { Component, createRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { lazyStyles } from '@/platform/lazyStyles';
+import { ModalLayer } from '@/platform/layer';
 import { connect } from 'react-redux';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
@@ -210,7 +211,7 @@ export class UserCenterTabView extends Component<UserCenterTabProps, UserCenterS
     }
     return (
       <View style={styles.profile} testID="user-profile">
-        <Pressable onPress={this.Myimage} testID="user-avatar" accessibilityLabel="头像">
+        <Pressable onPress={this.Myimage} testID="user-avatar" accessibilityRole="button" accessibilityLabel="头像">
           <View style={styles.avatar}>{user.avatar ? <Image source={{ uri: user.avatar }} style={styles.avatarImage} /> : null}</View>
         </Pressable>
         <View style={styles.names}>
@@ -236,7 +237,7 @@ export class UserCenterTabView extends Component<UserCenterTabProps, UserCenterS
     const { prize } = this.state;
     if (prize.prize_status !== 1) return null;
     return (
-      <View style={styles.prizeLayer} testID="prize-popup">
+      <ModalLayer level="page" label="恭喜获得" style={styles.prizeLayer} testID="prize-popup">
         <View style={styles.prizeCard}>
           <View style={styles.prizeBack}>
             <Image source={PICTURES.sign} style={styles.cover} />
@@ -248,7 +249,7 @@ export class UserCenterTabView extends Component<UserCenterTabProps, UserCenterS
             <FontIcon name="mymag_popup_incon_close" size={50} color="#fff" />
           </Pressable>
         </View>
-      </View>
+      </ModalLayer>
     );
   }
 

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { lazyStyles } from '../lazyStyles';
+import { KeptView, ModalLayer } from '../layer';
 import { getDialogState, subscribeDialog, type DialogState } from './index';
 
 export function DialogHost() {
@@ -15,7 +16,11 @@ export function DialogHost() {
   return (
     <>
       {dialogs.loading ? (
-        <View
+        // A loading with a mask holds the keyboard as it holds the pointer; one without lets both through.
+        <ModalLayer
+          level="dialog"
+          active={dialogs.loading.mask}
+          label={dialogs.loading.title}
           style={[styles.fill, dialogs.loading.mask ? styles.clear : styles.passThrough]}
           pointerEvents={dialogs.loading.mask ? 'auto' : 'none'}
           testID="dialog-loading"
@@ -24,10 +29,10 @@ export function DialogHost() {
             <ActivityIndicator color="#fff" />
             <Text style={styles.loadingText}>{dialogs.loading.title}</Text>
           </View>
-        </View>
+        </ModalLayer>
       ) : null}
       {modal ? (
-        <View style={[styles.fill, styles.dim]} testID="dialog-modal">
+        <ModalLayer level="dialog" label={modal.title || modal.content} style={[styles.fill, styles.dim]} testID="dialog-modal">
           <View style={styles.modal} accessibilityRole="alert">
             {modal.title ? <Text style={styles.modalTitle}>{modal.title}</Text> : null}
             {modal.content ? <Text style={styles.modalContent}>{modal.content}</Text> : null}
@@ -50,10 +55,10 @@ export function DialogHost() {
               </Pressable>
             </View>
           </View>
-        </View>
+        </ModalLayer>
       ) : null}
       {dialogs.toast ? (
-        <View style={styles.fill} pointerEvents="none">
+        <KeptView style={styles.fill} pointerEvents="none">
           {dialogs.toast.icon === 'success' ? (
             <View style={[styles.toast, styles.iconToast]} testID="dialog-toast">
               <Text style={styles.tick} testID="dialog-toast-success">
@@ -66,7 +71,7 @@ export function DialogHost() {
               <Text style={styles.toastText}>{dialogs.toast.text}</Text>
             </View>
           )}
-        </View>
+        </KeptView>
       ) : null}
     </>
   );

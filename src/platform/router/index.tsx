@@ -1,6 +1,7 @@
 import React, { PureComponent, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type PanResponderGestureState } from 'react-native';
 import { lazyStyles } from '../lazyStyles';
+import { HideableView } from '@/platform/layer';
 import { ScreenLayerHost } from '@/platform/screenLayer';
 import { RouterCore, parseUrl, scrubSecrets, type PageProps, type PageComponent, type PageEntry, type PageLifecycle, type StackChange } from './core';
 import { atBackEdge, isSideways, setPagesLeft } from './gesture';
@@ -27,6 +28,11 @@ export interface RouterOptions {
    * before); without it the router opens it itself, ungated
    */
   deepLink?: (url: string) => Promise<unknown> | void;
+  /**
+   * whether the page under the link the app opens on is drawn in the first frame, instead of once the
+   * link has settled (by default the linked page draws first)
+   */
+  drawBeneathLink?: () => boolean;
   /** drawn in place of a page that failed to draw; the router has a plain one of its own */
   errorFrame?: ComponentType<ErrorFrameProps>;
 }
@@ -287,7 +293,7 @@ export function RouterHost({ children }: { children?: ReactNode }) {
       if (deep && parseUrl(deep).route !== core.firstRoute) pendingDeepLink = deep;
       if (pendingDeepLink && options.deepLink) {
         core.hold();
-        heldAtStart = core.top()?.key;
+        if (!options.drawBeneathLink?.()) heldAtStart = core.top()?.key;
       }
       if (pendingDeepLink && !options.deepLink) {
         if (core.isRegistered(pendingDeepLink)) core.open(pendingDeepLink);
@@ -410,9 +416,11 @@ export function RouterHost({ children }: { children?: ReactNode }) {
             value={d.x}
             style={[styles.layer, visible ? null : styles.covered]}
             pointerEvents={d === top ? 'auto' : 'none'}
-            aria-hidden={d === top ? undefined : true}
           >
-            {d.entry.key === unborn ? null : <PageFrame entry={d.entry} page={page} />}
+            {/* A covered page is out of reach for the keyboard and screen readers too. */}
+            <HideableView style={styles.page} hidden={d !== top} bounds level="page">
+              {d.entry.key === unborn ? null : <PageFrame entry={d.entry} page={page} />}
+            </HideableView>
           </SlideLayer>
         );
       })}

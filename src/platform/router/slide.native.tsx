@@ -28,7 +28,6 @@ interface SlideLayerProps {
   value: SlideValue;
   style?: StyleProp<ViewStyle>;
   pointerEvents?: 'auto' | 'none';
-  'aria-hidden'?: boolean;
   children?: ReactNode;
 }
 

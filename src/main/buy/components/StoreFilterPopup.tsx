@@ -1,6 +1,7 @@
 import React, { Component } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { lazyStyles } from '@/platform/lazyStyles';
+import { ModalLayer } from '@/platform/layer';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { PopupResult } from '@/components/popupResult';
 import { usePageBackPress } from '@/platform/router';
@@ -170,7 +171,7 @@ export class StoreFilterPopup extends Component<{ testID?: string }, StoreFilter
     if (!show) return null;
     const group = list[select];
     return (
-      <View style={styles.cover} testID={this.props.testID ?? 'store-filter'}>
+      <ModalLayer level="page" style={styles.cover} testID={this.props.testID ?? 'store-filter'}>
         <BackCloses onBack={this.close} />
         <View style={styles.panel}>
           <View style={styles.bar}>
@@ -184,7 +185,7 @@ export class StoreFilterPopup extends Component<{ testID?: string }, StoreFilter
           {group ? (group.type === 'filter' ? this.renderFilter(group.child) : this.renderRadio(group)) : null}
         </View>
         <Pressable style={styles.mask} onPress={this.close} accessibilityLabel="关闭" testID="filter-mask" />
-      </View>
+      </ModalLayer>
     );
   }
 }

@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { lazyStyles } from '@/platform/lazyStyles';
+import { ModalLayer } from '@/platform/layer';
 import { spx } from '@/platform/scale';
 import { unitPrice, type CartLine } from '../cart';
 import { IconButton } from '../components/IconButton';
@@ -29,8 +30,9 @@ const RED = '#f24646';
 /** The cart's lines over a veil that ends at the top of the bottom bar. */
 export const CartPopup = memo(function CartPopup({ lines, bottom, onHide, onNumber }: CartPopupProps) {
   return (
-    <View style={[styles.host, { bottom }]} testID="cart-popup">
-      <Pressable style={StyleSheet.absoluteFill} onPress={onHide} accessibilityLabel="关闭" testID="cart-popup-veil" />
+    // The cart bar it opens from is not under the veil: it stays in reach and closes it again.
+    <ModalLayer level="page" beside="cart" label="已选商品" style={[styles.host, { bottom }]} testID="cart-popup">
+      <Pressable style={StyleSheet.absoluteFill} onPress={onHide} accessibilityRole="button" accessibilityLabel="关闭" testID="cart-popup-veil" />
       <View style={styles.panel}>
         <Text style={styles.title}>已选商品</Text>
         <ScrollView style={styles.list}>
@@ -57,7 +59,7 @@ export const CartPopup = memo(function CartPopup({ lines, bottom, onHide, onNumb
           ))}
         </ScrollView>
       </View>
-    </View>
+    </ModalLayer>
   );
 });
 

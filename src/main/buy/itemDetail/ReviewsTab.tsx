@@ -37,13 +37,15 @@ export const ReviewsTab = memo(function ReviewsTab({ store, reviews, hasReviews,
           <Text style={styles.subScore}>{orZero(store.deliveryScore)}</Text>
         </View>
       </View>
-      <View style={styles.chips}>
+      {/* One chip of the row picks which reviews show. */}
+      <View style={styles.chips} accessibilityRole="radiogroup">
         {REVIEW_CHIPS.map((text, i) => (
           <Pressable
             key={text}
             style={[styles.chip, i === selected && styles.chipOn]}
             onPress={() => onChip(i)}
-            accessibilityState={{ selected: i === selected }}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: i === selected }}
             testID={`review-chip-${i}`}
           >
             <Text style={[styles.chipText, i === selected && styles.chipTextOn]}>{text}</Text>

@@ -1,6 +1,7 @@
 import React, { Component, createRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { lazyStyles } from '@/platform/lazyStyles';
+import { besideLayer } from '@/platform/layer';
 import { globalData } from '@/global/globalData';
 import { keepSlot } from '@/global/slots';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
@@ -70,6 +71,8 @@ const RED = '#f24646';
 const HEADER_STEP = 30;
 const HEADER_WHITE_AFTER = 60;
 const BAR_HEIGHT = spx(52);
+// The cart bar stays in reach beside the cart popup it opens.
+const CART_BAR = besideLayer('cart');
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
@@ -474,7 +477,7 @@ export default class StoreDetailPage extends Component<PageProps, StoreDetailSta
           <SearchResults list={searchList} top={statusBar + px(100)} bottom={BAR_HEIGHT} onAdd={this.addNumber} />
         ) : null}
         {visible ? <CartPopup lines={mallData} bottom={BAR_HEIGHT} onHide={this.hideCart} onNumber={this.onNumber} /> : null}
-        <View style={styles.bar}>
+        <View style={styles.bar} {...CART_BAR}>
           <Pressable style={styles.cart} onPress={this.toggleCart} accessibilityRole="button" accessibilityLabel="购物车" testID="store-cart">
             <FontIcon name="gouwuche" size={56} color={RED} />
             <View style={styles.badge}>

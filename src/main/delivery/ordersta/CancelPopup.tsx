@@ -1,6 +1,7 @@
 import React, { Component } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { lazyStyles } from '@/platform/lazyStyles';
+import { ModalLayer } from '@/platform/layer';
 import { DialogButtons } from '@/components/DialogButtons/DialogButtons';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { PopupResult } from '@/components/popupResult';
@@ -51,7 +52,7 @@ export class CancelPopup extends Component<object, CancelPopupState> {
   render() {
     if (!this.state.show) return null;
     return (
-      <View style={styles.mask} testID="cancel-popup">
+      <ModalLayer level="page" label="订单取消提示" style={styles.mask} testID="cancel-popup">
         <View style={styles.box}>
           <Pressable style={styles.close} onPress={this.close} testID="cancel-popup-close" accessibilityLabel="关闭">
             <FontIcon name="guanbi" size={48} color="#AAAAAA" />
@@ -70,7 +71,7 @@ export class CancelPopup extends Component<object, CancelPopupState> {
           </Text>
           <DialogButtons onConfirm={this.submit} onCancel={this.close} testID="cancel-popup" />
         </View>
-      </View>
+      </ModalLayer>
     );
   }
 }

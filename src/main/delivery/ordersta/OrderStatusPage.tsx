@@ -596,7 +596,7 @@ export class OrderStatusPage extends Component<Props, State> {
     const content = stat ? (
       data.status === 3 || data.status === 4 ? this.renderRiderBlock() : this.renderWaiting()
     ) : (
-      <ListContainer>
+      <ListContainer focusable>
         {isMallOrder(data.order_type) ? <StoreOrderBlock data={data} /> : <OrderInfoBlock data={data} onChangeAdd={(leg) => void this.editAdd(leg)} onPreview={this.preview} />}
       </ListContainer>
     );

@@ -8,7 +8,7 @@ import type { MapViewProps } from '@/platform/map';
 import { fakeHttp, ok } from '@/platform/testing/fakeHttp';
 import { consentGiven, resetConsentForTests } from '@/components/ProtocolPopup/consent';
 import { RouterHost, configureRouter, core, registerRoutes } from '@/platform/router';
-import { getLocation, selectAddress } from '@/services/location';
+import { getLocation, getLocationBase, selectAddress } from '@/services/location';
 import { bicyclingDistance } from '@/services/mapService';
 import { nav } from '@/services/nav';
 import { resetSheets } from '@/platform/sheet';
@@ -185,6 +185,23 @@ describe('the first position', () => {
     expect(locateMock).not.toHaveBeenCalled();
     await act(async () => consentGiven());
     expect(locateMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('the locate button asks nothing before the consent on a first run, and locates once it is given', async () => {
+    await AsyncStorage.removeItem('ProtocolStatus');
+    await mount();
+    const base = getLocationBase as jest.Mock;
+    base.mockClear();
+    fireEvent.press(screen.getByTestId('home-locate'));
+    await settle();
+    expect(base).not.toHaveBeenCalled();
+    await act(async () => consentGiven());
+    await settle();
+    // The tap before the consent is not kept for later.
+    expect(base).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('home-locate'));
+    await settle();
+    expect(base).toHaveBeenCalledTimes(1);
   });
 
   test('waits until the tab screen is first seen, not while a linked page lies over it', async () => {

@@ -5,10 +5,11 @@ import { connect } from 'react-redux';
 import { globalData } from '@/global/globalData';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
-import { whenConsented } from '@/components/ProtocolPopup/consent';
+import { consentOnRecord, whenConsented } from '@/components/ProtocolPopup/consent';
 import { decodeRiderProfile, isRiderFound, type RiderProfile } from '@/main/delivery/getRider';
 import { orderAddress, orderInit, orderInput, types, type AddressSide, type DeliveryAddress } from '@/main/delivery/userOrder';
 import { showLoading } from '@/platform/dialog';
+import { ModalLayer } from '@/platform/layer';
 import { MapView, type CameraEvent, type LatLng, type MapMarkerSpec, type MapViewHandle } from '@/platform/map';
 import { core } from '@/platform/router';
 import { PageKeyContext } from '@/platform/router/scope';
@@ -192,14 +193,19 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
   };
 
   private locate = () => {
-    if (this.locating) return;
+    // Like the first position: never asked before the customer has agreed to the terms.
+    if (this.locating || consentOnRecord() === false) return;
     this.locating = true;
     const move = (fix: { latitude: number; longitude: number }) => {
       if (this.alive) this.map.current?.moveCamera({ latitude: fix.latitude, longitude: fix.longitude }, MOVE_MS);
     };
-    getLocationBase()
-      .onChange(move)
-      .then(move, (error: unknown) => console.warn('locate failed', error))
+    whenConsented()
+      .then(() => {
+        if (!this.alive) return;
+        return getLocationBase()
+          .onChange(move)
+          .then(move, (error: unknown) => console.warn('locate failed', error));
+      })
       .finally(() => {
         this.locating = false;
       });
@@ -427,7 +433,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
           </Suspense>
         ) : null}
         {orderId && this.seen && !this.state.covered ? (
-          <View style={styles.promptLayer} testID="home-order-prompt">
+          <ModalLayer level="page" label="温馨提示" style={styles.promptLayer} testID="home-order-prompt">
             <View style={styles.prompt}>
               <View style={styles.promptClose}>
                 <FontIcon name="guanbi" size={32} color="#999" onClick={() => this.setState({ orderId: '' })} />
@@ -452,7 +458,7 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
                 </Pressable>
               </View>
             </View>
-          </View>
+          </ModalLayer>
         ) : null}
       </View>
     );

@@ -1,6 +1,7 @@
 import React, { Component } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { lazyStyles } from '@/platform/lazyStyles';
+import { ModalLayer } from '@/platform/layer';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
 import { HtmlView } from '@/components/HtmlView/HtmlView';
@@ -103,7 +104,7 @@ export default class PromotionPage extends Component<PageProps, PromotionState> 
   private renderPoster() {
     if (!this.state.popcode) return null;
     return (
-      <View style={styles.posterLayer} testID="poster">
+      <ModalLayer level="page" style={styles.posterLayer} testID="poster">
         <View style={styles.poster}>
           <Image source={PICTURES.shade} style={styles.posterFrame} />
           {this.state.qrcode ? <Image source={{ uri: this.state.qrcode }} style={styles.posterCode} testID="poster-code" /> : null}
@@ -121,7 +122,7 @@ export default class PromotionPage extends Component<PageProps, PromotionState> 
         <Pressable style={styles.posterClose} onPress={() => this.setState({ popcode: false })} testID="poster-close" accessibilityLabel="关闭">
           <FontIcon name="mymag_icon_close" size={48} color="#fff" />
         </Pressable>
-      </View>
+      </ModalLayer>
     );
   }
 
