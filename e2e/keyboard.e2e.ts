@@ -234,3 +234,11 @@ journey('the cart popup holds the keyboard with the cart bar it opens from; the 
   await store.getByTestId('cart-popup').waitFor({ state: 'detached' });
   if ((await focusPath(page))[0] !== 'store-cart') throw new Error('the focus did not stay on the cart button');
 });
+
+journey('first run: the keyboard reaches the agreements in the consent popup and Enter opens one', async ({ page, gotoApp, onTop }) => {
+  await gotoApp();
+  await page.getByTestId('protocol-popup').getByText('同意并继续').waitFor();
+  await tabTo(page, '《隐私政策》');
+  await page.keyboard.press('Enter');
+  await onTop('main/protocol/index').waitFor();
+}, { firstRun: true });

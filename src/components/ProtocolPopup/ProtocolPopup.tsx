@@ -137,7 +137,8 @@ export class ProtocolPopup extends Component<ProtocolPopupProps, ProtocolPopupSt
           <Text style={styles.body}>
             {segments(hideBtn).map((segment, index) =>
               segment.link ? (
-                <Text key={index} style={styles.link} onPress={() => this.open(segment.link as string)}>
+                // A button rather than a bare tappable text, so that the keyboard reaches and opens it too.
+                <Text key={index} style={styles.link} accessibilityRole="button" onPress={() => this.open(segment.link as string)}>
                   {segment.text}
                 </Text>
               ) : (
