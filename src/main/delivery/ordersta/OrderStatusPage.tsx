@@ -34,7 +34,7 @@ import { types } from '@/main/delivery/orderTypes';
 import { CancelPopup } from './CancelPopup';
 import { HEARTBEAT_MS, OrderChannel } from './orderChannel';
 import { OrderInfoBlock } from './OrderInfoBlock';
-import { addTip, cancelOrder, editLegPhone, getNearbyRiders, getOrderDetail, remindOrder, type RiderMarker } from './orderService';
+import { cancelOrder, editLegPhone, getNearbyRiders, getOrderDetail, remindOrder, updateOrderTip, type RiderMarker } from './orderService';
 import { OrderStatePanel } from './OrderStatePanel';
 import { StoreOrderBlock } from './StoreOrderBlock';
 
@@ -343,7 +343,7 @@ export class OrderStatusPage extends Component<Props, State> {
     }
     this.busy = true;
     try {
-      const params = await addTip(this.orderId, tip, method);
+      const params = await updateOrderTip(this.orderId, tip, method);
       if (method === 2 || method === 4) {
         // Without its parameters the channel cannot pay: say so rather than hand it nothing.
         if (params === undefined) {

@@ -58,7 +58,7 @@ export async function remindOrder(id: string): Promise<void> {
  * which the server knows as 3). Yields the parameters the channel pays with: undefined for the
  * balance, and when the reply carries none the channel can use.
  */
-export async function addTip(id: string, tip: number | string, method: number): Promise<unknown> {
+export async function updateOrderTip(id: string, tip: number | string, method: number): Promise<unknown> {
   const reply = await request<unknown>({
     url: 'updateorder',
     data: { tip_money: tip, pay_method: method === 4 ? 3 : method, id },
