@@ -2,7 +2,8 @@
 // wrong type reads as its default (or as absent), a list that is not a list reads as empty, list
 // entries that do not decode are skipped, and only an unusable identity fails the whole record.
 import * as v from 'valibot';
-import { errorRecord, type ErrorRecord } from './errors';
+// Only the type of errors.ts: it reads failure values with the readers below, so it imports this module.
+import type { ErrorRecord } from './errors';
 
 /** A record of the fields the app reads (others are dropped); a non-record does not decode. */
 export const record = v.object;
@@ -164,7 +165,7 @@ export function tryDecode<S extends Schema>(schema: S, data: unknown): Decoded<S
 /** The record decoded, or a thrown `ErrorRecord` {message, code 500} when it is unusable. */
 export function decodeRecord<S extends Schema>(schema: S, data: unknown, message: string): Decoded<S> {
   const decoded = tryDecode(schema, data);
-  if (decoded === undefined) throw errorRecord(message, 500) satisfies ErrorRecord;
+  if (decoded === undefined) throw { message, code: 500 } satisfies ErrorRecord;
   return decoded;
 }
 

@@ -1,3 +1,5 @@
+import { isFilled } from './decode';
+
 /** What a failed service call carries; callers decide by `code`, pages toast `message`. */
 export interface ErrorRecord {
   message: unknown;
@@ -29,10 +31,6 @@ export function errorRecord(message: unknown, code = 500): ErrorRecord {
   return { message, code };
 }
 
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 function codeOf(value: unknown): number {
   const code = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(code) && code !== 0 ? code : 500;
@@ -45,6 +43,6 @@ function codeOf(value: unknown): number {
 export function toErrorRecord(value: unknown): ErrorRecord {
   if (typeof value !== 'object' || value === null) return { message: value, code: 500 };
   const record = value as Record<string, unknown>;
-  const message = isSet(record.errMsg) ? record.errMsg : isSet(record.message) ? record.message : value;
+  const message = isFilled(record.errMsg) ? record.errMsg : isFilled(record.message) ? record.message : value;
   return { message, code: codeOf(record.code) };
 }

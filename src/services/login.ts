@@ -7,7 +7,7 @@ import type { UserRecord } from '@/store/types';
 import { getJSON, setJSON } from '@/platform/storage';
 import * as wechat from '@/platform/wechat';
 import * as v from 'valibot';
-import { identity, maybeId, maybeText, record, tryDecode, type Decoded, decodeRecord } from './decode';
+import { identity, isFilled, maybeId, maybeText, record, tryDecode, type Decoded, decodeRecord } from './decode';
 import type { ErrorRecord } from './errors';
 import { nav } from './nav';
 import { request } from './request';
@@ -265,16 +265,12 @@ export function loginOut(): void {
   nav('back:home').catch((error: unknown) => console.warn('home not reached after logout', error));
 }
 
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 // Failures of the WeChat paths leave as {code: its code or 500, message: message, errMsg or itself}.
 function wechatFailure(error: unknown): ErrorRecord {
   if (!error || typeof error !== 'object') return { code: 500, message: error };
   const record = error as { code?: unknown; message?: unknown; errMsg?: unknown };
   const code = Number(record.code);
-  const message = isSet(record.message) ? record.message : isSet(record.errMsg) ? record.errMsg : error;
+  const message = isFilled(record.message) ? record.message : isFilled(record.errMsg) ? record.errMsg : error;
   return { code: Number.isFinite(code) && code !== 0 ? code : 500, message };
 }
 
@@ -294,7 +290,7 @@ function isGoodReply(reply: unknown): reply is ReplyEnvelope & { data: unknown }
 
 function replyFailure(reply: unknown): ErrorRecord {
   const envelope = (reply && typeof reply === 'object' ? reply : {}) as ReplyEnvelope;
-  return { code: 500, message: isSet(envelope.errmsg) ? envelope.errmsg : envelope.message };
+  return { code: 500, message: isFilled(envelope.errmsg) ? envelope.errmsg : envelope.message };
 }
 
 /**

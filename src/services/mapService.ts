@@ -4,7 +4,20 @@ import { settings } from '@/configuration/settings';
 import { httpRequest } from '@/platform/http';
 import { getConfig } from './config';
 import * as v from 'valibot';
-import { idText, list, looseRecord, maybeNum, nested, record, text as textField, tryDecode, type Decoded, type Schema } from './decode';
+import {
+  idText,
+  isRecord,
+  list,
+  looseRecord,
+  maybeNum,
+  nested,
+  record,
+  text as textField,
+  textOrNumber,
+  tryDecode,
+  type Decoded,
+  type Schema,
+} from './decode';
 import { errorRecord, type ErrorRecord } from './errors';
 
 export interface GeocodeResult {
@@ -117,16 +130,6 @@ function decodeReply<S extends Schema>(schema: S, data: Reply, failure: string):
   return decoded;
 }
 
-function isRecord(value: unknown): value is Reply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The service leaves empty fields as [] rather than "". */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
-
 function redact(message: string, key: string): string {
   return key === '' ? message : message.split(key).join('***');
 }
@@ -143,7 +146,7 @@ function scrubbed(error: unknown, key: string): ErrorRecord {
 
 async function serviceKey(): Promise<string> {
   try {
-    return text((await getConfig()).gaode_key);
+    return textOrNumber((await getConfig()).gaode_key);
   } catch (error) {
     // getConfig fails with a settings record; it is no message to show.
     if (isRecord(error) && typeof error.message === 'string' && typeof error.code === 'number') {
@@ -194,7 +197,7 @@ async function getV3(path: string, query: Record<string, string | number>): Prom
 async function getV4(path: string, query: Record<string, string | number>): Promise<Reply> {
   const reply = await get(path, query);
   if (reply.status !== 200 || reply.data.errcode !== 0) {
-    const message = text(reply.data.errmsg);
+    const message = textOrNumber(reply.data.errmsg);
     throw errorRecord(redact(message, reply.key) || '路线获取失败');
   }
   return reply.data;
@@ -202,7 +205,7 @@ async function getV4(path: string, query: Record<string, string | number>): Prom
 
 /** "lng,lat" as numbers, or null when either part is missing or not a number. */
 function parsePosition(value: unknown): RoutePoint | null {
-  const parts = text(value).split(',');
+  const parts = textOrNumber(value).split(',');
   if (parts.length !== 2 || parts.some((part) => part.trim() === '')) return null;
   const longitude = Number(parts[0]);
   const latitude = Number(parts[1]);

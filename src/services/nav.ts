@@ -2,6 +2,7 @@
 import { AppConfig } from '@/configuration/AppConfig';
 import { makePhoneCall, pageAddress } from '@/platform/device';
 import { parseUrl, router, type PageEntry } from '@/platform/router';
+import { isFilled } from './decode';
 import { isLogin, login } from './login';
 
 export type NavParams = Record<string, unknown>;
@@ -49,10 +50,6 @@ async function openMiniProgram(url: string): Promise<void> {
   throw { message: '当前平台不支持打开小程序', code: 500, url };
 }
 
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /** The page-stack operation of a link, or null for links that open nothing. */
 function operation(prefix: string, rest: string, link: string, params: NavParams): (() => Promise<void>) | null {
   switch (prefix) {
@@ -88,7 +85,7 @@ function operation(prefix: string, rest: string, link: string, params: NavParams
     case 'map': {
       const query = rest.includes('?') ? parseUrl(rest).params : {};
       const all: NavParams = { ...query, ...params };
-      if (!hasValue(all.latitude) || !hasValue(all.longitude)) console.warn('经纬度不能为空！');
+      if (!isFilled(all.latitude) || !isFilled(all.longitude)) console.warn('经纬度不能为空！');
       return null;
     }
     default:

@@ -5,6 +5,7 @@ import type { RiderProfile } from '@/main/delivery/getRider';
 import type { DeliveryAddress } from '@/main/delivery/orderTypes';
 import { router } from '@/platform/router';
 import { getJSON, setJSON } from '@/platform/storage';
+import { isRecord } from './decode';
 import { errorRecord } from './errors';
 import { nav, type NavParams } from './nav';
 
@@ -67,10 +68,6 @@ export function selectCoupon<T = Record<string, unknown>>(price: unknown, orderT
 }
 
 // Address book -----------------------------------------------------------
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function wholeNumber(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;

@@ -3,6 +3,7 @@ import { AppConfig, type RequestMode } from '@/configuration/AppConfig';
 import { globalData } from '@/global/globalData';
 import { showLoading } from '@/platform/dialog';
 import { httpRequest } from '@/platform/http';
+import { isFilled } from './decode';
 import { abortRecord, errorRecord, toErrorRecord, type ErrorRecord } from './errors';
 // Namespace imports: these modules import this one back, so their functions are looked up at call time.
 import * as loginService from './login';
@@ -117,10 +118,6 @@ export function buildSign(endpoint: string, query: QueryRecord): string {
   return md5(kept.join('&') + AppConfig.token);
 }
 
-function userIdPresent(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== '';
-}
-
 /** The signed URL of an endpoint in a mode; an absolute address is returned as it is. */
 export function getUrl(endpoint: string, mode: RequestMode = 'user'): string {
   if (isAbsolute(endpoint)) return endpoint;
@@ -129,7 +126,7 @@ export function getUrl(endpoint: string, mode: RequestMode = 'user'): string {
   const query: QueryRecord = {};
   for (const [name, value] of modePairs) query[name] = value;
   const user = globalData.userInfo.data;
-  if (userIdPresent(user.user_id)) {
+  if (isFilled(user.user_id)) {
     if (mode === 'mall') query.userId = user.o2o_user_id ?? '';
     else query.user_id = user.user_id;
   }

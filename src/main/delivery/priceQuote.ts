@@ -1,6 +1,6 @@
 // The records of errand pricing: the quote of `Getprice` and the rule of `priceRule`, each decoded
 // at the edge, and the rule drawn as the HTML tables of the fee sheet.
-import { field, flag, idText, isRecord, list, record, tryDecode, type Decoded } from '@/services/decode';
+import { field, flag, idText, isFilledNonZero, isRecord, list, record, tryDecode, type Decoded } from '@/services/decode';
 import { request } from '@/services/request';
 
 // Amounts and rule values keep the kind the server sent: whether a rule value counts as set
@@ -122,11 +122,6 @@ export async function getPriceRule(orderType: unknown, toolId: unknown): Promise
   return decodePriceRule(reply);
 }
 
-/** Present, and neither an empty text nor the number 0; the text "0" counts as set. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0;
-}
-
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Server values go into the markup as text only. */
@@ -171,7 +166,7 @@ function section(title: string, rows: string[]): string {
   return `<h5>${title}</h5><table>${rows.join('')}</table>`;
 }
 
-const shown = (value: RuleValue) => (isSet(value) ? escapeHtml(value) : '');
+const shown = (value: RuleValue) => (isFilledNonZero(value) ? escapeHtml(value) : '');
 
 /** The rule as the five tables of "计价规则"; every server value is escaped. */
 export function ruleHtml(rule: PriceRule): string {
@@ -179,7 +174,7 @@ export function ruleHtml(rule: PriceRule): string {
     row('起步价', `${escapeHtml(rule.initial_price)}元`),
     row('起步', `${shown(rule.min_distance)}公里内且${shown(rule.min_weight)}公斤内`),
   ];
-  if (isSet(rule.change_price)) basic.push(row('价格调度', `+${escapeHtml(rule.change_price)}元`));
+  if (isFilledNonZero(rule.change_price)) basic.push(row('价格调度', `+${escapeHtml(rule.change_price)}元`));
   const weight = [row('重量分段', '每增加', '增加费用')].concat(
     segmentLabels(rule.weight).map(({ label, value }) => row(escapeHtml(label), '1公斤', `+${escapeHtml(value)}元`)),
   );
@@ -191,7 +186,7 @@ export function ruleHtml(rule: PriceRule): string {
   );
   const floor = [row('楼层', '增加费用')];
   const [from, price] = rule.floor_price;
-  if (isSet(from) && isSet(price)) floor.push(row(`${escapeHtml(from)}层以上`, `+${escapeHtml(price)}元`));
+  if (isFilledNonZero(from) && isFilledNonZero(price)) floor.push(row(`${escapeHtml(from)}层以上`, `+${escapeHtml(price)}元`));
   return (
     RULE_STYLE +
     '<div class="rule">' +

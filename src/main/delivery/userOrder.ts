@@ -1,5 +1,6 @@
 import type { AnyAction } from '@/store/types';
 import { globalData } from '@/global/globalData';
+import { isRecord, textOnly } from '@/services/decode';
 import { types, type DeliveryAddress, type OrderTypeInfo } from './orderTypes';
 
 export { types };
@@ -117,10 +118,6 @@ export const INVOICE_INPUT = 'INVOICE_INPUT';
 
 type Fields = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // Each call builds fresh lists and records, so no two forms or legs ever share one.
 function newLeg(): LegDetail {
   return {
@@ -220,10 +217,6 @@ function toOrderType(value: unknown): number {
   return Number.isNaN(parsed) ? 0 : parsed;
 }
 
-function textOr(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function orderInit(orderType?: number | string) {
   return { type: OREDR_INIT, order_type: orderType };
 }
@@ -262,8 +255,8 @@ function init(orderType: unknown): OrderForm {
   const order_type = toOrderType(orderType);
   const location = globalData.globalInfo?.location;
   form.post.order_type = order_type;
-  form.post.city = textOr(location?.city);
-  form.post.district = textOr(location?.district);
+  form.post.city = textOnly(location?.city);
+  form.post.district = textOnly(location?.district);
   form.post.is_verify_code = 0;
   form.typeInfo = types[order_type];
   return form;

@@ -9,7 +9,8 @@ import { fakeHttp, ok, refuse } from '@/platform/testing/fakeHttp';
 import { resetConfigCache } from '@/services/config';
 import { changeCity } from '@/services/location';
 import { DEFAULT_LOCATION, getStore, setInfo } from '@/store';
-import CitySelectPage, { readSections } from './CitySelectPage';
+import CitySelectPage from './CitySelectPage';
+import { readSections } from './cities';
 
 jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
 

@@ -6,17 +6,11 @@ import { SlotAnswer } from '@/global/slots';
 import { Header } from '@/components/Header/Header';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
-import { decodeList, idText, list, record } from '@/services/decode';
+import { textOrNumber } from '@/services/decode';
 import { getGeocode } from '@/services/mapService';
 import { nav } from '@/services/nav';
-import { request } from '@/services/request';
 import type { RootState } from '@/store';
-
-export interface CitySection {
-  type: string;
-  title: string;
-  item: Array<{ name: string }>;
-}
+import { getCities, type CitySection } from './cities';
 
 interface IndexEntry {
   index: number;
@@ -32,25 +26,6 @@ interface State {
 }
 
 const INDEX_TOAST_MS = 500;
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
-
-const CitySectionSchema = record({
-  type: idText(),
-  title: idText(),
-  item: list(record({ name: idText() })),
-});
-
-/** The sections of a `city` reply; anything that is not a section or a named row is dropped. */
-export function readSections(reply: unknown): CitySection[] {
-  return decodeList(CitySectionSchema, reply).map((section) => ({
-    ...section,
-    item: section.item.filter((row) => row.name !== ''),
-  }));
-}
 
 function indexOf(list: CitySection[]): IndexEntry[] {
   return list.map((section, index) => ({ index, title: section.type === 'hot' ? '热' : section.title }));
@@ -75,15 +50,15 @@ class CitySelectPage extends Component<Props, State> {
   }
 
   private async load() {
-    let reply: unknown;
+    let list: CitySection[];
     try {
-      reply = await request<unknown>({ url: 'city', mode: 'user', method: 'GET' });
+      list = await getCities();
     } catch {
       // The list stays empty; the current city line still works.
       return;
     }
     // Set only when nothing has closed the page meanwhile.
-    if (!this.slot.answered) this.setState({ list: readSections(reply) });
+    if (!this.slot.answered) this.setState({ list });
   }
 
   private choose = async (name: string) => {
@@ -117,7 +92,7 @@ class CitySelectPage extends Component<Props, State> {
 
   render() {
     const { list, toast } = this.state;
-    const city = text(this.props.city);
+    const city = textOrNumber(this.props.city);
     const index = indexOf(list);
     return (
       <View style={styles.page}>
@@ -218,7 +193,7 @@ const styles = lazyStyles({
 });
 
 function mapState(state: RootState) {
-  return { city: text(state.globalInfo.location.city) };
+  return { city: textOrNumber(state.globalInfo.location.city) };
 }
 
 export { CitySelectPage };

@@ -6,15 +6,12 @@ import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
+import { textOrNumber } from '@/services/decode';
 import { nav } from '@/services/nav';
 import { commonAddress, isAddressKind, type AddressBookEntry, type AddressKind } from '@/services/pickers';
 
 interface CommonAddressState {
   list: AddressBookEntry[];
-}
-
-function line(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /** One kind of the local address book: a tap hands the entry back, the cross deletes it. */
@@ -63,13 +60,13 @@ export default class CommonAddressPage extends Component<PageProps, CommonAddres
               testID={`common-address-${entry.id}`}
             >
               <Text style={styles.person} numberOfLines={1}>
-                {`${line(entry.person_name)} ${line(entry.person_tel)}`}
+                {`${textOrNumber(entry.person_name)} ${textOrNumber(entry.person_tel)}`}
               </Text>
               <Text style={styles.title} numberOfLines={1}>
-                {line(entry.title)}
+                {textOrNumber(entry.title)}
               </Text>
               <Text style={styles.address} numberOfLines={2}>
-                {line(entry.address)}
+                {textOrNumber(entry.address)}
               </Text>
               <Pressable
                 style={styles.close}

@@ -6,7 +6,7 @@ import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import { getContact, requestContactsPermission } from '@/platform/contacts';
 import { spx } from '@/platform/scale';
 import { BottomSheet, type BottomSheetHandle } from '@/platform/sheet';
-import { idText, record, tryDecode } from '@/services/decode';
+import { idText, record, textOrNumber, tryDecode } from '@/services/decode';
 import { selectAddress } from '@/services/location';
 import { commonAddress, type AddressKind } from '@/services/pickers';
 import { toast } from '@/services/system';
@@ -98,10 +98,6 @@ function deepCopy<T>(value: T): T {
   } catch {
     return { ...value };
   }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /** The picker parameters as page parameters: unset ones are left out, not sent as "undefined". */
@@ -217,16 +213,16 @@ export class AddressPopup extends Component<AddressPopupProps, AddressPopupState
       (picked) => {
         if (!this.mounted || opening !== this.opening) return;
         const place = picked as PickedPlaceFields;
-        const address = `${text(place.province)}${text(place.city)}${text(place.district)}${text(place.address)}`;
+        const address = `${textOrNumber(place.province)}${textOrNumber(place.city)}${textOrNumber(place.district)}${textOrNumber(place.address)}`;
         this.markEdited(['person_address']);
         this.update({
           ad_info: {
-            province: text(place.province),
-            city: text(place.city),
-            district: text(place.district),
-            township: text(place.township),
+            province: textOrNumber(place.province),
+            city: textOrNumber(place.city),
+            district: textOrNumber(place.district),
+            township: textOrNumber(place.township),
           },
-          title: text(place.addname),
+          title: textOrNumber(place.addname),
           address,
           person_address: address,
           location: { lng: Number(place.longitude) || 0, lat: Number(place.latitude) || 0 },
@@ -307,7 +303,7 @@ export class AddressPopup extends Component<AddressPopupProps, AddressPopupState
     }
     if (!this.mounted || opening !== this.opening) return;
     this.markEdited(['person_name', 'person_tel']);
-    this.update({ person_name: text(contact.name), person_tel: text(contact.phone).replace(/[\s-]/g, '') });
+    this.update({ person_name: textOrNumber(contact.name), person_tel: textOrNumber(contact.phone).replace(/[\s-]/g, '') });
   };
 
   submit = (): void => {
@@ -370,7 +366,7 @@ export class AddressPopup extends Component<AddressPopupProps, AddressPopupState
         <View style={styles.row}>
           <TextInput
             style={styles.input}
-            value={text(address.person_address)}
+            value={textOrNumber(address.person_address)}
             onChangeText={(value) => this.input('person_address', value)}
             placeholder="请填写单元、楼层、门牌号"
             placeholderTextColor="#aaa"
@@ -383,7 +379,7 @@ export class AddressPopup extends Component<AddressPopupProps, AddressPopupState
         <View style={styles.row}>
           <TextInput
             style={styles.input}
-            value={text(address.person_name)}
+            value={textOrNumber(address.person_name)}
             onChangeText={(value) => this.input('person_name', value)}
             placeholder={`${name}姓名`}
             placeholderTextColor="#aaa"
@@ -392,7 +388,7 @@ export class AddressPopup extends Component<AddressPopupProps, AddressPopupState
           <View style={styles.rule} />
           <TextInput
             style={styles.input}
-            value={text(address.person_tel)}
+            value={textOrNumber(address.person_tel)}
             onChangeText={(value) => this.input('person_tel', value)}
             placeholder={`${name}手机号码`}
             placeholderTextColor="#aaa"

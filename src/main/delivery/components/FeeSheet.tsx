@@ -6,7 +6,8 @@ import { HtmlView } from '@/components/HtmlView/HtmlView';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import { px, spx } from '@/platform/scale';
 import { BottomSheet, type BottomSheetHandle } from '@/platform/sheet';
-import { emptyRule, getPrice, getPriceRule, isSet, ruleHtml, type FeeGroup, type PriceRule } from '../priceQuote';
+import { isFilledNonZero } from '@/services/decode';
+import { emptyRule, getPrice, getPriceRule, ruleHtml, type FeeGroup, type PriceRule } from '../priceQuote';
 
 export interface FeeSheetProps {
   /** the parameters of a `Getprice` request; the sheet asks for its own quote with them */
@@ -54,7 +55,7 @@ export class FeeSheet extends Component<FeeSheetProps, FeeSheetState> {
   };
 
   getAgreement(): void {
-    if (isSet(this.state.agreement.initial_price)) return;
+    if (isFilledNonZero(this.state.agreement.initial_price)) return;
     getPriceRule(this.props.orderType ?? 0, this.props.toolId ?? 0).then(
       (rule) => {
         if (rule && this.mounted) this.setState({ agreement: rule });

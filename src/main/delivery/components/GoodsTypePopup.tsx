@@ -6,6 +6,7 @@ import { ListContainer } from '@/components/ListContainer/ListContainer';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import { BottomSheet, type BottomSheetHandle } from '@/platform/sheet';
 import { spx } from '@/platform/scale';
+import { isFilled } from '@/services/decode';
 import { CountStepper } from './CountStepper';
 import { PopupResult } from '@/components/popupResult';
 
@@ -38,10 +39,6 @@ interface GoodsTypeState {
 
 const RED = '#f24646';
 
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 // A leg may carry its weight as a text; the counter needs a whole number.
 function toWeight(value: unknown): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -70,7 +67,7 @@ export class GoodsTypePopup extends Component<object, GoodsTypeState> {
       // Neither index nor value: the highlight of the last opening stays.
       let index = state.index;
       if (options.index !== undefined && options.index !== null) index = options.index;
-      else if (isSet(options.value)) index = list.findIndex((item) => item?.[key] === options.value);
+      else if (isFilled(options.value)) index = list.findIndex((item) => item?.[key] === options.value);
       return {
         list,
         index,

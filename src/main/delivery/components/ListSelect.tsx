@@ -6,6 +6,7 @@ import { SheetHeader } from '@/components/SheetHeader/SheetHeader';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import { BottomSheet, type BottomSheetHandle } from '@/platform/sheet';
 import { spx } from '@/platform/scale';
+import { isPresent } from '@/services/decode';
 import { PopupResult } from '@/components/popupResult';
 
 export type ListSelectRow = Record<string, unknown>;
@@ -42,10 +43,6 @@ interface ListSelectState {
 
 const MARK_COLOR = '#F24646';
 
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 /** Pull-up list: the page holds one, opens it with `select` and awaits the chosen row. */
 export class ListSelect extends Component<object, ListSelectState> {
   state: ListSelectState = {
@@ -65,8 +62,8 @@ export class ListSelect extends Component<object, ListSelectState> {
     const list: ListSelectRow[] = Array.isArray(options.list) ? options.list : [];
     const key = options.key ?? 'value';
     let index = -1;
-    if (isSet(options.index)) index = options.index as number;
-    else if (isSet(options.value)) index = list.findIndex((row) => row?.[key] === options.value);
+    if (isPresent(options.index)) index = options.index as number;
+    else if (isPresent(options.value)) index = list.findIndex((row) => row?.[key] === options.value);
     this.setState({
       list,
       index,
@@ -115,7 +112,7 @@ export class ListSelect extends Component<object, ListSelectState> {
   private renderRow(row: ListSelectRow, i: number) {
     const { key, textKey, imageKey, descKey, index, showDel } = this.state;
     const image = imageKey ? row[imageKey] : undefined;
-    const rowKey = isSet(row[key]) ? String(row[key]) : `row-${i}`;
+    const rowKey = isPresent(row[key]) ? String(row[key]) : `row-${i}`;
     return (
       <Pressable key={rowKey} style={styles.row} onPress={() => this.submit(i)} testID={`list-select-row-${i}`}>
         {imageKey ? (

@@ -1,6 +1,6 @@
 // The customer's coupons: errand coupons of the app server (mode user) and coupons of the local
 // mall (mode mall), each decoded at the edge, and the two ways of redeeming a code.
-import { decodeList, field, identity, idText, record, text, type Decoded } from '@/services/decode';
+import { decodeList, field, identity, idText, isRecord, record, text, type Decoded } from '@/services/decode';
 import { request, type ResponseEnvelope } from '@/services/request';
 
 export type CouponMode = 'user' | 'mall';
@@ -45,7 +45,7 @@ export type Coupon = ErrandCoupon | MallCoupon;
 export function decodeErrandCoupons(reply: unknown, price: number): ErrandCoupon[] {
   const readable = decodeList(
     ErrandCouponSchema,
-    Array.isArray(reply) ? reply.map((entry) => (isObject(entry) ? { ...entry, threshold: entry.satisfy_money } : entry)) : [],
+    Array.isArray(reply) ? reply.map((entry) => (isRecord(entry) ? { ...entry, threshold: entry.satisfy_money } : entry)) : [],
   );
   return readable
     .filter((coupon) => !Number.isNaN(coupon.threshold) && coupon.threshold <= price)
@@ -54,10 +54,6 @@ export function decodeErrandCoupons(reply: unknown, price: number): ErrandCoupon
 
 export function decodeMallCoupons(reply: unknown): MallCoupon[] {
   return decodeList(MallCouponSchema, reply).map((coupon) => ({ ...coupon, kind: 'mall' as const }));
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Errand coupons of a tab (valid or expired) whose threshold lies at or below the price. */
@@ -78,7 +74,7 @@ export interface RedeemReply {
 }
 
 function readEnvelope(reply: unknown): RedeemReply {
-  const envelope = (isObject(reply) ? reply : {}) as Partial<ResponseEnvelope>;
+  const envelope = (isRecord(reply) ? reply : {}) as Partial<ResponseEnvelope>;
   const data = envelope.data;
   const empty = data === undefined || data === null || data === '' || data === false || (Array.isArray(data) && data.length === 0);
   return {
@@ -100,7 +96,7 @@ export async function redeemCode(mode: CouponMode, code: string): Promise<Redeem
     });
     return readEnvelope(reply);
   } catch (error) {
-    return { errno: undefined, message: isObject(error) && typeof error.message === 'string' ? error.message : '', hasData: false };
+    return { errno: undefined, message: isRecord(error) && typeof error.message === 'string' ? error.message : '', hasData: false };
   }
 }
 

@@ -15,10 +15,10 @@ import { showLoading } from '@/platform/dialog';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
 import { getJSON, setJSON } from '@/platform/storage';
+import { isFilledNonZeroId, textOrNumber } from '@/services/decode';
 import { bicyclingDistance } from '@/services/mapService';
 import { nav } from '@/services/nav';
 import { commonAddress, selectRider } from '@/services/pickers';
-import { request } from '@/services/request';
 import { toast } from '@/services/system';
 import { getStore, type RootState } from '@/store';
 import { AddressPopup } from '../components/AddressPopup';
@@ -40,11 +40,11 @@ import {
 } from '../userOrder';
 import {
   GOODS_CHOICE_KEY,
-  decodeFloors,
   decodeGoodsChoice,
-  decodeGoodsTypes,
-  decodeHistoryRiders,
-  decodePriceTypes,
+  delHistoryRider,
+  getFormLists,
+  getHistoryRiders,
+  getPriceTypes,
   goodsChoiceOf,
   positionOf,
   routeStops,
@@ -80,14 +80,6 @@ function orderTypeOf(value: unknown): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
-}
-
 function failureMessage(error: unknown): unknown {
   if (typeof error === 'object' && error !== null && 'message' in error) return (error as { message: unknown }).message;
   return error;
@@ -96,10 +88,10 @@ function failureMessage(error: unknown): unknown {
 /** The send, buy and fetch order form: addresses, goods per leg, a designated rider. */
 export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
   private readonly orderType = orderTypeOf(this.props.params?.type);
-  private readonly again = isSet(this.props.params?.again);
+  private readonly again = isFilledNonZeroId(this.props.params?.again);
 
   state: FreeOrderState = {
-    tab: !this.again && isSet(this.props.params?.rider_id) ? 'rider' : 'free',
+    tab: !this.again && isFilledNonZeroId(this.props.params?.rider_id) ? 'rider' : 'free',
     goodsTypes: [],
     floors: [],
     keyboard: false,
@@ -147,7 +139,7 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
     if (this.again) return;
     const { dispatch, params } = this.props;
     dispatch(orderInit(this.orderType));
-    if (isSet(params?.rider_id)) {
+    if (isFilledNonZeroId(params?.rider_id)) {
       dispatch(orderInput({ rider_id: params.rider_id, rider_name: params.rider_name ?? '', rider_avatar: params.rider_avatar ?? '' }));
     }
     const receiptFirst = this.orderType === 1 || this.orderType === 9;
@@ -169,12 +161,10 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
           for (const [key, value] of Object.entries(choice)) this.input(key, value);
         });
     }
-    const data = { order_type: this.orderType };
-    Promise.all([request<unknown>({ url: 'goodsType', data }), request<unknown>({ url: 'goodsFloor', data })]).then(
-      ([types, floorTexts]) => {
+    getFormLists(this.orderType).then(
+      ({ goodsTypes, floors }) => {
         if (!this.mounted) return;
-        const floors = decodeFloors(floorTexts);
-        this.setState({ goodsTypes: decodeGoodsTypes(types), floors });
+        this.setState({ goodsTypes, floors });
         if (!this.again && floors.length > 0 && floors[0].value === 0) this.input('floor_name', floors[0].text);
       },
       (error: unknown) => console.warn('order form lists did not load', error),
@@ -244,7 +234,7 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
       .then(
         (row) => {
           if (!this.mounted) return;
-          this.props.dispatch(orderInput({ floor_name: text(row.text), floor: Number(row.value) }));
+          this.props.dispatch(orderInput({ floor_name: textOrNumber(row.text), floor: Number(row.value) }));
         },
         () => undefined,
       );
@@ -265,12 +255,11 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
         (picked) => {
           if (!this.mounted) return;
           const goodsId = picked.id ?? '';
-          this.props.dispatch(orderInput({ goods_name: text(picked.name), goods_id: goodsId, weight: toWeight(picked.weight) }));
+          this.props.dispatch(orderInput({ goods_name: textOrNumber(picked.name), goods_id: goodsId, weight: toWeight(picked.weight) }));
           if (goodsId === '') return;
-          request<unknown>({ url: 'getgoodspricetype', data: { goods_id: goodsId } }).then(
-            (reply) => {
+          getPriceTypes(goodsId).then(
+            (types) => {
               if (!this.mounted) return;
-              const types = decodePriceTypes(reply);
               this.props.dispatch(orderInput({ price_type_data: types, price_type: types[0] }));
               const current = this.currentLeg();
               if (current) {
@@ -307,10 +296,9 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
   };
 
   private riderHistory = (): void => {
-    request<unknown>({ url: 'history_rider', showLoading: true, toastError: true }).then(
-      (reply) => {
+    getHistoryRiders().then(
+      (list) => {
         if (!this.mounted) return;
-        const list = decodeHistoryRiders(reply);
         if (!list) {
           toast('暂无指派历史');
           return;
@@ -324,8 +312,7 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
             descKey: 'desc',
             value: this.form.post.rider_id,
             list,
-            delFunc: (row) =>
-              request({ url: 'del_history_rider', data: { rider_id: row.id }, showLoading: true, toastError: true }),
+            delFunc: (row) => delHistoryRider(row.id),
           })
           .then(
             (row) => {
@@ -356,7 +343,7 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
     const { post } = this.form;
     const legs = post.public;
     for (let i = 0; i < legs.length; i += 1) {
-      if (!isSet(legs[i]?.goods_id)) {
+      if (!isFilledNonZeroId(legs[i]?.goods_id)) {
         toast(`请选择物品${i + 1}的物品类型`);
         return;
       }
@@ -462,17 +449,17 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
     } else {
       const index = max > 1 && select < list.length ? select : 0;
       const shown = list[index] ?? {};
-      const person = [text(shown.person_name), text(shown.person_tel)].filter((part) => part !== '').join(' ');
+      const person = [textOrNumber(shown.person_name), textOrNumber(shown.person_tel)].filter((part) => part !== '').join(' ');
       body = (
         <View style={styles.addressRow}>
           {badge}
           <TouchArea onClick={() => this.address(side, entry, 'edit', index)} style={styles.addressText} testID={`free-address-${entry.key}`}>
             <Text style={styles.addressTitle} numberOfLines={1}>
-              {text(shown.title)}
+              {textOrNumber(shown.title)}
             </Text>
-            {text(shown.person_address) !== '' ? (
+            {textOrNumber(shown.person_address) !== '' ? (
               <Text style={styles.addressDesc} numberOfLines={1}>
-                {text(shown.person_address)}
+                {textOrNumber(shown.person_address)}
               </Text>
             ) : null}
             {person !== '' ? <Text style={styles.addressDesc}>{person}</Text> : null}
@@ -500,7 +487,7 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
 
   private renderRider() {
     const { post } = this.form;
-    const chosen = isSet(post.rider_id);
+    const chosen = isFilledNonZeroId(post.rider_id);
     return (
       <View style={styles.riderSection}>
         <View style={styles.riderHead}>
@@ -514,11 +501,11 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
           {chosen ? (
             <>
               <View style={styles.avatarFrame}>
-                {text(post.rider_avatar) !== '' ? <Image source={{ uri: text(post.rider_avatar) }} style={styles.avatar} /> : null}
+                {textOrNumber(post.rider_avatar) !== '' ? <Image source={{ uri: textOrNumber(post.rider_avatar) }} style={styles.avatar} /> : null}
               </View>
               <View>
-                <Text style={styles.riderName}>{text(post.rider_name)}</Text>
-                <Text style={styles.riderId}>{`ID：${text(post.rider_id)}`}</Text>
+                <Text style={styles.riderName}>{textOrNumber(post.rider_name)}</Text>
+                <Text style={styles.riderId}>{`ID：${textOrNumber(post.rider_id)}`}</Text>
               </View>
             </>
           ) : (
@@ -549,14 +536,14 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
         <Pressable style={styles.formRow} onPress={this.pickFloor} testID="free-floor" accessibilityRole="button">
           <Text style={styles.label}>电梯楼层</Text>
           <View style={styles.value}>
-            <Text style={styles.valueText}>{text(leg?.floor_name) || '有电梯'}</Text>
+            <Text style={styles.valueText}>{textOrNumber(leg?.floor_name) || '有电梯'}</Text>
             <FontIcon name="chakan-1" size={28} color="#999" />
           </View>
         </Pressable>
         <Pressable style={styles.formRow} onPress={this.pickGoods} testID="free-goods" accessibilityRole="button">
           <Text style={styles.label}>物品类型</Text>
           <View style={styles.value}>
-            <Text style={text(leg?.goods_name) ? styles.valueText : styles.placeholder}>{text(leg?.goods_name) || '点击选择'}</Text>
+            <Text style={textOrNumber(leg?.goods_name) ? styles.valueText : styles.placeholder}>{textOrNumber(leg?.goods_name) || '点击选择'}</Text>
             <FontIcon name="chakan-1" size={28} color="#999" />
           </View>
         </Pressable>
@@ -584,7 +571,7 @@ export class FreeOrderPage extends Component<FreeOrderProps, FreeOrderState> {
           <Text style={styles.label}>物品描述</Text>
           <TextInput
             style={styles.note}
-            value={text(leg?.note)}
+            value={textOrNumber(leg?.note)}
             onChangeText={(note) => this.input('note', note)}
             placeholder="请填写您所送的物品描述或备注"
             placeholderTextColor="#aaa"

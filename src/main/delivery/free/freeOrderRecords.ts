@@ -1,6 +1,7 @@
-// Records the order form page reads from the server and the device, decoded at the edge, and the
-// pure rules of its distance step.
+// Records the order form page reads from the server and the device, the calls that fetch them,
+// decoded at the edge, and the pure rules of its distance step.
 import { decodeList, identity, isRecord, record, text, tryDecode } from '@/services/decode';
+import { request } from '@/services/request';
 import type { AddressSide, DeliveryAddress, LegDetail, OrderPost } from '../userOrder';
 
 export interface GoodsTypeRecord {
@@ -60,6 +61,27 @@ const HistoryRiderSchema = record({ id: identity(), real_name: text(), avatar: t
 export function decodeHistoryRiders(reply: unknown): HistoryRider[] | null {
   if (!isRecord(reply)) return null;
   return decodeList(HistoryRiderSchema, reply.rider_list).map((row) => ({ ...row, desc: `id：${row.id}` }));
+}
+
+/** The goods types and elevator floors offered for an order type, asked for together. */
+export async function getFormLists(orderType: number): Promise<{ goodsTypes: GoodsTypeRecord[]; floors: FloorEntry[] }> {
+  const data = { order_type: orderType };
+  const [types, floorTexts] = await Promise.all([request<unknown>({ url: 'goodsType', data }), request<unknown>({ url: 'goodsFloor', data })]);
+  return { goodsTypes: decodeGoodsTypes(types), floors: decodeFloors(floorTexts) };
+}
+
+export async function getPriceTypes(goodsId: GoodsTypeRecord['id']): Promise<number[]> {
+  return decodePriceTypes(await request<unknown>({ url: 'getgoodspricetype', data: { goods_id: goodsId } }));
+}
+
+/** The riders the customer designated before; null when the reply carries none. The request toasts its failure. */
+export async function getHistoryRiders(): Promise<HistoryRider[] | null> {
+  return decodeHistoryRiders(await request<unknown>({ url: 'history_rider', showLoading: true, toastError: true }));
+}
+
+/** Takes a rider out of the history; the request toasts its failure. */
+export async function delHistoryRider(riderId: HistoryRider['id']): Promise<void> {
+  await request({ url: 'del_history_rider', data: { rider_id: riderId }, showLoading: true, toastError: true });
 }
 
 /** Whole kilograms, at least 1: a text, NaN or nothing never reaches the form as a weight. */

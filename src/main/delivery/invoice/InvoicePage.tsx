@@ -11,6 +11,7 @@ import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
 import { BottomSheet, type BottomSheetHandle } from '@/platform/sheet';
 import { setJSON } from '@/platform/storage';
+import { textOrNumber } from '@/services/decode';
 import { nav } from '@/services/nav';
 import { getStore, type AppDispatch, type RootState } from '@/store';
 import { batchVerify } from '@/utils/verify';
@@ -50,10 +51,6 @@ export function invoicePriceParams(post: OrderPost): Record<string, unknown> {
   };
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** Fills the invoice of the order being composed; a confirmed one is kept for the next order. */
 class InvoicePage extends Component<Props, State> {
   state: State = { popup: false, content: 'invo' };
@@ -84,7 +81,7 @@ class InvoicePage extends Component<Props, State> {
     const { invoice } = this.props;
     const rules: Record<string, { reg: string; name: string }> = { type_name: { reg: 'required', name: '抬头' } };
     if (Number(invoice.type) === 1) rules.tax_number = { reg: 'required', name: '税号' };
-    const fields = { type_name: textOf(invoice.type_name), tax_number: textOf(invoice.tax_number) };
+    const fields = { type_name: textOrNumber(invoice.type_name), tax_number: textOrNumber(invoice.tax_number) };
     if (batchVerify(fields, rules) !== true) return;
     if (Number(invoice.invoice_type) === 2) {
       const address = this.address.current?.getData();
@@ -121,7 +118,7 @@ class InvoicePage extends Component<Props, State> {
       label,
       <TextInput
         style={styles.input}
-        value={textOf(this.props.invoice[key])}
+        value={textOrNumber(this.props.invoice[key])}
         onChangeText={(value) => this.input(key, value)}
         placeholder={placeholder}
         placeholderTextColor="#bbb"
@@ -237,11 +234,11 @@ class InvoicePage extends Component<Props, State> {
                   type="invoice"
                   select={{ selectTip: '收件地址' }}
                   data={{
-                    address: textOf(mail.address),
-                    person_tel: textOf(invoice.mobile),
-                    person_name: textOf(invoice.name),
-                    person_address: textOf(mail.address_detail),
-                    title: textOf(mail.title),
+                    address: textOrNumber(mail.address),
+                    person_tel: textOrNumber(invoice.mobile),
+                    person_name: textOrNumber(invoice.name),
+                    person_address: textOrNumber(mail.address_detail),
+                    title: textOrNumber(mail.title),
                   }}
                 />
               </View>

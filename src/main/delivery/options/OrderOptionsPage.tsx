@@ -11,11 +11,10 @@ import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
 import { getJSON, setJSON } from '@/platform/storage';
-import { decodeList, field, identity, isRecord, nested, record, text, tryDecode } from '@/services/decode';
+import { isRecord, textOrNumber } from '@/services/decode';
 import { nav } from '@/services/nav';
 import { payOrder } from '@/services/pay';
 import { selectCoupon } from '@/services/pickers';
-import { errnoSucceeded, request } from '@/services/request';
 import { asyncTimeOut, toast } from '@/services/system';
 import { getStore, type AppDispatch, type RootState } from '@/store';
 import { FeeSheet } from '../components/FeeSheet';
@@ -26,7 +25,8 @@ import { INVOICE_KEY } from '../invoice/InvoicePage';
 import { getPrice, isPayableQuote } from '../priceQuote';
 import { invoiceInit, orderInput, setOrderInfo, type InvoiceForm, type OrderForm, type OrderPost } from '../userOrder';
 import { TimePicker } from './TimePicker';
-import { chosenTime, columnsForDay, orderTime, type TimeColumns } from './timeSlots';
+import { addInvoice, addOrder, getToolTrafficList, type Vehicle } from './orderOptions';
+import { chosenTime, columnsForDay, type TimeColumns } from './timeSlots';
 
 export const PAY_TYPE_KEY = 'free-pay-type';
 const PAY_CODES = [1, 2, 4];
@@ -38,20 +38,7 @@ export const PAYMENT_WAIT_MS = 600;
 export const HOME_WAIT_MS = 300;
 const ARROW = '#AAAAAA';
 
-export interface Vehicle {
-  name: string;
-  tool_id: string | number;
-}
-
-const VehicleSchema = record({ name: text(), tool_id: identity() });
 const NO_VEHICLE: Vehicle = { name: '不指定', tool_id: 0 };
-
-// errno as sent: only the number 0 is success, as the request client reads it.
-const PlacedSchema = record({
-  errno: field((value) => value),
-  message: text(),
-  data: nested(record({ order_id: identity() })),
-});
 
 type Props = PageProps & { post: OrderPost; invoice: InvoiceForm; dispatch: AppDispatch };
 
@@ -99,17 +86,6 @@ export function priceParams(post: OrderPost): Record<string, unknown> {
   };
 }
 
-/** The post as `addorder` takes it: the address and leg lists as JSON, the time as the server reads it. */
-export function orderData(post: OrderPost): Record<string, unknown> {
-  return {
-    ...post,
-    fahuo: JSON.stringify(post.fahuo),
-    shouhuo: JSON.stringify(post.shouhuo),
-    public: JSON.stringify(post.public),
-    time: orderTime(post.time),
-  };
-}
-
 function payLabel(code: unknown): string {
   const n = Number(code);
   if (n === 2 || n === 5) return '微信支付';
@@ -120,10 +96,6 @@ function payLabel(code: unknown): string {
 function money(value: unknown): string {
   const n = Number(value);
   return value === '' || value === undefined || value === null || !Number.isFinite(n) ? '0.00' : n.toFixed(2);
-}
-
-function shown(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function form(): OrderForm {
@@ -175,9 +147,8 @@ class OrderOptionsPage extends Component<Props, State> {
       if (isRecord(stored) && this.mounted && !form().invoice.open) this.props.dispatch(invoiceInit(stored));
     });
     const orderType = form().post.order_type;
-    request<unknown>({ url: 'getToolTrafficList', mode: 'common', method: 'GET', data: { order_type: orderType } }).then(
-      (reply) => {
-        const list = decodeList(VehicleSchema, isRecord(reply) ? reply.list : undefined) as Vehicle[];
+    getToolTrafficList(orderType).then(
+      (list) => {
         if (!this.mounted || list.length === 0) return;
         const vehicles = [NO_VEHICLE, ...list];
         this.setState({ toolTrafficList: vehicles });
@@ -323,7 +294,7 @@ class OrderOptionsPage extends Component<Props, State> {
 
   private customAdvance = () => {
     const { payment } = form().post;
-    this.inputPopup.current?.show('自定义预付款', '填入自定义的价格', shown(payment), 'number').then(
+    this.inputPopup.current?.show('自定义预付款', '填入自定义的价格', textOrNumber(payment), 'number').then(
       (typed) => {
         if (!isAmount(typed)) {
           toast(BAD_AMOUNT);
@@ -362,28 +333,19 @@ class OrderOptionsPage extends Component<Props, State> {
       const { post } = form();
       const weight = post.public.reduce((sum, leg) => sum + (Number(leg.weight) || 0), 0);
       this.props.dispatch(orderInput('weight_num', weight));
-      const reply = await request<unknown>({
-        url: 'addorder',
-        mode: 'user',
-        method: 'POST',
-        data: orderData(form().post),
-        getErrorData: true,
-        toastError: true,
-        showLoading: true,
-      });
-      const placed = tryDecode(PlacedSchema, reply);
-      if (placed && errnoSucceeded(placed.errno) && !placed.data) {
+      const placed = await addOrder(form().post);
+      if (placed.kind === 'unnamed') {
         // The server took the order but named none: another tap could place a second one, so the
         // lock stays, as after any placed order.
         toast(placed.message || '下单失败，请稍后重试');
         return;
       }
-      if (!placed || !errnoSucceeded(placed.errno) || !placed.data) {
+      if (placed.kind === 'refused') {
         // The refusal was toasted by the request.
         this.refused();
         return;
       }
-      orderId = placed.data.order_id;
+      orderId = placed.orderId;
     } catch (error) {
       console.warn('order not placed', error);
       toast('下单失败，请稍后重试');
@@ -412,15 +374,7 @@ class OrderOptionsPage extends Component<Props, State> {
     const { invoice, post } = form();
     if (invoice.open) {
       try {
-        await request({
-          url: 'addInvoice',
-          mode: 'user',
-          method: 'POST',
-          data: { ...invoice, address: JSON.stringify(invoice.address ?? {}), order_id: orderId },
-          getErrorData: true,
-          toastError: true,
-          showLoading: true,
-        });
+        await addInvoice(invoice, orderId);
       } catch (error) {
         console.warn('invoice request failed', error);
       }
@@ -473,14 +427,14 @@ class OrderOptionsPage extends Component<Props, State> {
           <View style={styles.serviceBlock}>
             <FontIcon name="wanmeng" size={40} color="#FF7F46" />
             <View style={styles.serviceTexts}>
-              <Text style={styles.serviceAddress}>{`${shown(address.address)} ${shown(address.person_address)}`}</Text>
-              <Text style={styles.servicePerson}>{`${shown(address.person_name)}      ${shown(address.person_tel)}`}</Text>
+              <Text style={styles.serviceAddress}>{`${textOrNumber(address.address)} ${textOrNumber(address.person_address)}`}</Text>
+              <Text style={styles.servicePerson}>{`${textOrNumber(address.person_name)}      ${textOrNumber(address.person_tel)}`}</Text>
             </View>
           </View>
         ) : null}
         <View style={styles.serviceInfo}>
           <Text style={styles.rowTitle}>服务信息</Text>
-          <Text style={styles.note}>{shown(leg?.note)}</Text>
+          <Text style={styles.note}>{textOrNumber(leg?.note)}</Text>
           <View style={styles.images}>
             {(Array.isArray(leg?.image_list) ? leg.image_list : []).map((uri, i) =>
               typeof uri === 'string' ? <Image key={`${uri}-${i}`} source={{ uri }} style={styles.image} /> : null,
@@ -501,7 +455,7 @@ class OrderOptionsPage extends Component<Props, State> {
         <Header title={type === 3 ? '代驾选择' : '服务选择'} />
         <ListContainer>
           {type === 2 ? this.renderService(post) : null}
-          {this.renderRow('时间', shown(post.time), this.openPicker, 'options-time')}
+          {this.renderRow('时间', textOrNumber(post.time), this.openPicker, 'options-time')}
           {type !== 2 && type !== 3
             ? this.renderRow('交通工具选择', post.tool_name || '默认', this.chooseVehicle, 'options-vehicle')
             : null}
@@ -531,14 +485,14 @@ class OrderOptionsPage extends Component<Props, State> {
             ? this.renderRow(
                 '预付款',
                 <>
-                  <Text style={styles.valueText}>{`¥${shown(post.payment)}`}</Text>
+                  <Text style={styles.valueText}>{`¥${textOrNumber(post.payment)}`}</Text>
                   <Pressable style={styles.custom} onPress={this.customAdvance} testID="options-advance">
                     <Text style={styles.customText}>自定义</Text>
                   </Pressable>
                 </>,
               )
             : null}
-          {this.renderRow('小费', isEmptyAmount(tip) ? '快速接单' : `${shown(tip)}元`, this.chooseTip, 'options-tip')}
+          {this.renderRow('小费', isEmptyAmount(tip) ? '快速接单' : `${textOrNumber(tip)}元`, this.chooseTip, 'options-tip')}
           {type !== 3 ? this.renderRow('开具发票', invoice.open ? '发票信息已填写' : '本次不开具发票', this.openInvoice, 'options-invoice') : null}
           {type !== 3
             ? this.renderRow(

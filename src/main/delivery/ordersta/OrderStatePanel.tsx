@@ -6,15 +6,14 @@ import { ImageUpload } from '@/components/ImageUpload/ImageUpload';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import { spx } from '@/platform/scale';
-import { decodeList, idText, record } from '@/services/decode';
 import { toErrorRecord } from '@/services/errors';
 import { nav, telLink } from '@/services/nav';
 import { payMallOrder, payOrder } from '@/services/pay';
-import { request } from '@/services/request';
 import { toast } from '@/services/system';
 import { openChat } from '@/main/message/chat';
 import { hasRiderId, isMallOrder, type ErrandOrder } from '@/main/delivery/errandOrder';
 import { OrderInfoBlock } from './OrderInfoBlock';
+import { getStoreLabels, setComment, type OrderComment } from './orderService';
 import { StoreOrderBlock } from './StoreOrderBlock';
 
 export interface OrderStatePanelProps {
@@ -24,19 +23,6 @@ export interface OrderStatePanelProps {
   onCencel?: () => void;
   /** the pictures of the information block open in the page's viewer */
   onPreview?: (urls: string[], index: number) => void;
-}
-
-export interface OrderComment {
-  order_id: string;
-  evaluete_value: string[];
-  star_num: number;
-  give_like: number;
-  comments: string;
-  anonymous: number;
-  label: string[];
-  store_body: string;
-  store_star_num: number;
-  store_media: string[];
 }
 
 interface State {
@@ -70,32 +56,6 @@ export function serviceMinutes(order: Pick<ErrandOrder, 'complete_time' | 'pay_t
   if (!order.complete_time || !order.pay_time) return 0;
   return Math.max(0, Math.trunc((order.complete_time - order.pay_time) / 60));
 }
-
-/** The evaluation as sent: rider stars one lower on the wire, lists joined. */
-export function commentPost(comment: OrderComment, order: ErrandOrder): Record<string, unknown> {
-  const post: Record<string, unknown> = {
-    order_id: String(order.id),
-    evaluete_value: comment.evaluete_value.join('|'),
-    star_num: comment.star_num - 1,
-    give_like: comment.give_like,
-    comments: comment.comments,
-    anonymous: 1,
-    label: comment.label.join('|'),
-    store_body: comment.store_body,
-    store_star_num: comment.store_star_num,
-    store_media: comment.store_media.join(','),
-  };
-  // A self-pickup order had no rider: only the store is rated.
-  if (Number(order.order_type) === 100) {
-    delete post.evaluete_value;
-    delete post.star_num;
-    delete post.give_like;
-    delete post.comments;
-  }
-  return post;
-}
-
-const labelSchema = record({ name: idText() });
 
 function Stars({ value, onPick, testID }: { value: number; onPick: (n: number) => void; testID: string }) {
   return (
@@ -143,9 +103,9 @@ export class OrderStatePanel extends Component<OrderStatePanelProps, State> {
   private getLabel(previous: number | undefined) {
     const { status, order_type } = this.props.data;
     if (previous === status || (status !== 5 && status !== 6) || Number(order_type) !== 99) return;
-    request<unknown>({ url: 'Lable', mode: 'mall' }).then(
-      (reply) => {
-        if (this.mounted) this.setState({ mallService: decodeList(labelSchema, reply).map((item) => item.name) });
+    getStoreLabels().then(
+      (names) => {
+        if (this.mounted) this.setState({ mallService: names });
       },
       (error: unknown) => console.warn('商家评价标签加载失败', error),
     );
@@ -187,7 +147,7 @@ export class OrderStatePanel extends Component<OrderStatePanelProps, State> {
     const order = this.props.data;
     this.setState((state) => ({ sending: true, comment: { ...state.comment, order_id: String(order.id) } }));
     try {
-      await request({ url: 'setComment', data: commentPost(this.state.comment, order), showLoading: true });
+      await setComment(this.state.comment, order);
     } catch (error) {
       // The customer's choices stay, so the rating can be sent again.
       toast(toErrorRecord(error).message || '评价失败，请重试');

@@ -13,18 +13,15 @@ import { MapView, type MapMarkerSpec } from '@/platform/map';
 import type { PageProps } from '@/platform/router';
 import { px, spx } from '@/platform/scale';
 import { BottomSheet } from '@/platform/sheet';
-import { decodeList, maybeNum, idText, record, isRecord } from '@/services/decode';
 import { toErrorRecord } from '@/services/errors';
 import { bicycling as cyclingRoute, type RoutePoint } from '@/services/mapService';
 import { nav, telLink } from '@/services/nav';
-import { aliPay, channelParams, NO_PAY_DATA, wxPay } from '@/services/pay';
-import { request } from '@/services/request';
+import { aliPay, NO_PAY_DATA, wxPay } from '@/services/pay';
 import { toast } from '@/services/system';
 import type { LocationRecord, RootState } from '@/store';
 import { verify } from '@/utils/verify';
 import { openChat } from '@/main/message/chat';
 import {
-  decodeErrandOrder,
   emptyOrder,
   hasRiderId,
   isMallOrder,
@@ -37,6 +34,7 @@ import { types } from '@/main/delivery/orderTypes';
 import { CancelPopup } from './CancelPopup';
 import { HEARTBEAT_MS, OrderChannel } from './orderChannel';
 import { OrderInfoBlock } from './OrderInfoBlock';
+import { cancelOrder, editLegPhone, getNearbyRiders, getOrderDetail, remindOrder, updateOrderTip, type RiderMarker } from './orderService';
 import { OrderStatePanel } from './OrderStatePanel';
 import { StoreOrderBlock } from './StoreOrderBlock';
 
@@ -49,12 +47,6 @@ export interface OrderMapPoint {
   lng: number;
   text: string;
   name: 'begin' | 'end';
-}
-
-export interface RiderMarker {
-  lat: number;
-  lng: number;
-  rider_id: string;
 }
 
 interface Props extends PageProps {
@@ -126,8 +118,6 @@ const CODE_TEXTS: Record<number, string> = {
 export function orderCode(order: ErrandOrder): string {
   return order.order_type === '1' || order.order_type === '9' ? order.current_end_code : order.current_pick_code;
 }
-
-const positionSchema = record({ rider_id: idText(), lat: maybeNum(), lng: maybeNum() });
 
 function riderPosition(order: ErrandOrder): RiderMarker | null {
   const rider = order.riders;
@@ -230,7 +220,7 @@ export class OrderStatusPage extends Component<Props, State> {
     const load = ++this.loads;
     let order: ErrandOrder;
     try {
-      order = decodeErrandOrder(await request<unknown>({ url: 'orderDetail', data: { id: this.orderId }, toastError: tell }));
+      order = await getOrderDetail(this.orderId, tell);
     } catch (error) {
       console.warn('订单加载失败', toErrorRecord(error).message);
       if (load === this.loads) this.reloadDue = true;
@@ -288,10 +278,8 @@ export class OrderStatusPage extends Component<Props, State> {
     const first = this.state.data.list[0];
     const latitude = first && Number.isFinite(first.begin_lat) ? first.begin_lat : 0;
     const longitude = first && Number.isFinite(first.begin_lng) ? first.begin_lng : 0;
-    request<unknown>({ url: 'getPosition', data: { latitude, longitude } }).then((reply) => {
+    getNearbyRiders(latitude, longitude).then((riders) => {
       if (!this.mounted) return;
-      const list = decodeList(positionSchema, isRecord(reply) ? reply.rider : undefined);
-      const riders = list.flatMap((r) => (r.lat !== undefined && r.lng !== undefined ? [{ lat: r.lat, lng: r.lng, rider_id: r.rider_id }] : []));
       this.setState({ riders });
       this.redrawLater();
     }, warn('附近骑手加载失败'));
@@ -322,7 +310,7 @@ export class OrderStatusPage extends Component<Props, State> {
     if (this.busy) return;
     this.busy = true;
     try {
-      await request({ url: 'cancelOrder', data: { id: this.orderId }, toastError: true, showLoading: true });
+      await cancelOrder(this.orderId);
     } catch {
       return;
     } finally {
@@ -333,7 +321,7 @@ export class OrderStatusPage extends Component<Props, State> {
 
   reminder = async () => {
     try {
-      await request({ url: 'reminder', data: { id: this.orderId } });
+      await remindOrder(this.orderId);
       toast('催单成功');
     } catch (error) {
       toast(toErrorRecord(error).message);
@@ -355,14 +343,8 @@ export class OrderStatusPage extends Component<Props, State> {
     }
     this.busy = true;
     try {
-      const reply = await request<unknown>({
-        url: 'updateorder',
-        data: { tip_money: tip, pay_method: method === 4 ? 3 : method, id: this.orderId },
-        toastError: true,
-        showLoading: true,
-      });
+      const params = await updateOrderTip(this.orderId, tip, method);
       if (method === 2 || method === 4) {
-        const params = channelParams(method === 2 ? 'wechat' : 'alipay', isRecord(reply) ? reply.pay_params : undefined);
         // Without its parameters the channel cannot pay: say so rather than hand it nothing.
         if (params === undefined) {
           toast(NO_PAY_DATA);
@@ -397,13 +379,7 @@ export class OrderStatusPage extends Component<Props, State> {
     this.busy = true;
     const field = Number(this.state.data.order_type) === 0 ? 'end_phone' : 'begin_phone';
     try {
-      await request({
-        url: 'editorder',
-        method: 'POST',
-        data: { order_id: this.state.data.id, address_id: leg.id, [field]: phone },
-        toastError: true,
-        showLoading: true,
-      });
+      await editLegPhone(this.state.data.id, leg.id, field, phone);
     } catch {
       return;
     } finally {

@@ -1,6 +1,7 @@
 // What the status page does with its order-tracking socket: the bind text, the 50 s heartbeat
 // that also paces reconnection, and the three pushes.
 import * as v from 'valibot';
+import { textOrNumber } from '@/services/decode';
 import { hasRiderId, type ErrandOrder } from '@/main/delivery/errandOrder';
 import { orderSoocket } from './orderSocket';
 
@@ -12,11 +13,6 @@ export type OrderPush =
   | { type: 'real_time_price'; total_price: string; distance: number }
   | { type: 'send_rider_id'; rider_id: string }
   | { type: 'other' };
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 const pushSchema = v.object({ type: v.string() });
 const priceSchema = v.object({
@@ -36,11 +32,11 @@ export function decodePush(data: string): OrderPush | null {
   const frame = value as Record<string, unknown>;
   switch (head.output.type) {
     case 'update_order':
-      return { type: 'update_order', order_id: text(frame.order_id) };
+      return { type: 'update_order', order_id: textOrNumber(frame.order_id) };
     case 'real_time_price': {
       const parsed = v.safeParse(priceSchema, frame);
       const price = parsed.success ? parsed.output.price : {};
-      const total = text(price.total_price);
+      const total = textOrNumber(price.total_price);
       const distance = Number(price.distance);
       // Absent, 0 and empty all read as 0.
       return {
@@ -50,7 +46,7 @@ export function decodePush(data: string): OrderPush | null {
       };
     }
     case 'send_rider_id':
-      return { type: 'send_rider_id', rider_id: text(frame.rider_id) };
+      return { type: 'send_rider_id', rider_id: textOrNumber(frame.rider_id) };
     default:
       return { type: 'other' };
   }
@@ -58,7 +54,7 @@ export function decodePush(data: string): OrderPush | null {
 
 /** Each value URI-encoded, so an id taken from a link cannot add pairs of its own. */
 export function bindText(orderId: string, riderId: unknown, cityId: unknown): string {
-  const value = (x: unknown) => encodeURIComponent(text(x));
+  const value = (x: unknown) => encodeURIComponent(textOrNumber(x));
   return `type=bind_order&order_id=${value(orderId)}&rider_id=${value(riderId)}&city_id=${value(cityId)}`;
 }
 

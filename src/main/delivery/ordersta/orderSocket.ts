@@ -3,13 +3,10 @@
 // reconnections.
 import { connectSocket, type SocketCloseEvent, type SocketTask } from '@/platform/socket';
 import { getConfig } from '@/services/config';
+import { textOnly } from '@/services/decode';
 
 type MessageHandler = (data: string) => void;
 type CloseHandler = (event: SocketCloseEvent) => void;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 // The exported name is the one the app has always used for this class.
 export class orderSoocket {
@@ -33,7 +30,7 @@ export class orderSoocket {
   private async open(attempt: number, initialFrame?: string, onSent?: (event: unknown) => void): Promise<void> {
     let url = '';
     try {
-      url = text((await getConfig()).socket_domain);
+      url = textOnly((await getConfig()).socket_domain);
     } catch (error) {
       console.warn('订单通道: 读取配置失败', error);
       return;

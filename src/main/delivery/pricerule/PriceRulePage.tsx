@@ -6,13 +6,7 @@ import { HtmlView } from '@/components/HtmlView/HtmlView';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import type { PageProps } from '@/platform/router';
 import { px, spx } from '@/platform/scale';
-import { record, text, tryDecode } from '@/services/decode';
-import { request } from '@/services/request';
-
-// The server's name for the driving text ends in a blank.
-export const RULE_TYPES = ['user_price', 'driving_price '] as const;
-
-const ContentSchema = record({ content: text() });
+import { getPricingText } from './pricingText';
 
 interface PriceRuleState {
   priceContent: string;
@@ -39,10 +33,9 @@ export default class PriceRulePage extends Component<PageProps, PriceRuleState> 
 
   getData(select = this.state.select): void {
     const ticket = ++this.loads;
-    request<unknown>({ url: 'Getagreement', mode: 'user', method: 'POST', data: { type: RULE_TYPES[select] } }).then(
-      (reply) => {
-        const decoded = tryDecode(ContentSchema, reply);
-        if (decoded && this.mounted && ticket === this.loads) this.setState({ priceContent: decoded.content });
+    getPricingText(select).then(
+      (content) => {
+        if (content !== undefined && this.mounted && ticket === this.loads) this.setState({ priceContent: content });
       },
       (error: unknown) => console.warn('pricing text failed', error),
     );

@@ -14,6 +14,7 @@ import { MapView, type CameraEvent, type MapMarkerSpec, type MapViewHandle } fro
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
 import { getConfig } from '@/services/config';
+import { textOrNumber } from '@/services/decode';
 import { toErrorRecord } from '@/services/errors';
 import { getPoi } from '@/services/mapService';
 import { nav } from '@/services/nav';
@@ -26,7 +27,6 @@ import {
   placeDetail,
   placeFromSearch,
   SEARCH_TYPES,
-  text,
   type PickedPlace,
   type SearchPlace,
 } from './pickedPlace';
@@ -243,7 +243,7 @@ export class MapSelectPage extends Component<MapSelectProps, MapSelectState> {
             ) : (
               <>
                 <Text style={styles.placeName} numberOfLines={1} testID="map-select-name">
-                  {text(item.addname)}
+                  {textOrNumber(item.addname)}
                 </Text>
                 <Text style={styles.placeDetail} numberOfLines={2} testID="map-select-detail">
                   {placeDetail(item)}
@@ -270,16 +270,16 @@ export class MapSelectPage extends Component<MapSelectProps, MapSelectState> {
         <ListContainer>
           {this.state.list.map((result, index) => (
             <Pressable
-              key={`${text(result.id)}-${index}`}
+              key={`${textOrNumber(result.id)}-${index}`}
               style={styles.result}
               onPress={() => this.selectItem(result)}
               testID={`map-select-result-${index}`}
             >
               <Text style={styles.resultName} numberOfLines={1}>
-                {text(result.name)}
+                {textOrNumber(result.name)}
               </Text>
               <Text style={styles.resultAddress} numberOfLines={2}>
-                {text(result.address)}
+                {textOrNumber(result.address)}
               </Text>
             </Pressable>
           ))}

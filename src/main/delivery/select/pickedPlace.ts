@@ -1,5 +1,5 @@
 // The place the map picker holds and hands back, and how a place-search result becomes one.
-import { idText, list, maybeNum, maybeText, record, text as textField, tryDecode } from '@/services/decode';
+import { idText, list, maybeNum, maybeText, record, text as textField, textOrNumber, tryDecode } from '@/services/decode';
 
 /** A place of the map service's text search (AMap POI fields; empty fields may come as []). */
 export interface SearchPlace {
@@ -75,15 +75,9 @@ export interface PickedPlace {
 /** Category codes 010000 … 190000 of the text search, joined by "|". */
 export const SEARCH_TYPES = Array.from({ length: 19 }, (_, i) => `${String(i + 1).padStart(2, '0')}0000`).join('|');
 
-/** The service writes an empty field as []; everything shown goes through this. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
-
 /** "lng,lat" as numbers, or null. */
 export function parseLocation(value: unknown): { latitude: number; longitude: number } | null {
-  const parts = text(value).split(',');
+  const parts = textOrNumber(value).split(',');
   if (parts.length !== 2 || parts.some((part) => part.trim() === '')) return null;
   const longitude = Number(parts[0]);
   const latitude = Number(parts[1]);
@@ -115,7 +109,7 @@ export function placeFromSearch(item: SearchPlace): PickedPlace | null {
 
 /** The foot's second line: province, city, district, township and address without separators. */
 export function placeDetail(place: PickedPlace): string {
-  return [place.province, place.city, place.district, place.township, place.address].map(text).join('');
+  return [place.province, place.city, place.district, place.township, place.address].map(textOrNumber).join('');
 }
 
 export function hasPosition(place: PickedPlace): boolean {
