@@ -10,6 +10,7 @@ import { getStoreApplication } from './enter_detail/settleInDetail';
 import { getSeriesArticle } from './help/helpArticle';
 import { getCompanyDesc } from './introduction/companyDesc';
 import { getCardPackages, getMallProfile, getMemberNotice, saveCardOrder } from './member/memberCard';
+import { getOrderList } from './order/orderListItem';
 
 jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
 
@@ -19,7 +20,7 @@ beforeEach(() => {
   fakeHttp.reset();
 });
 
-const NOT_RECORDS = [null, '页面', [{ id: 1 }], 7];
+const NOT_RECORDS: unknown[] = [null, '页面', [{ id: 1 }], 7];
 
 describe.each<[string, string, () => Promise<unknown>]>([
   ['getPromotionSummary', 'mySale', getPromotionSummary],
@@ -35,9 +36,9 @@ describe.each<[string, string, () => Promise<unknown>]>([
   ['getCompanyDesc', 'getAgreement', getCompanyDesc],
 ])('%s', (_name, endpoint, call) => {
   // A list answer is the one shape the package list takes; for it the record answers stand.
-  const unusable = endpoint === 'CardGoodsList' ? [null, '页面', { list: [] }, 7] : NOT_RECORDS;
+  const unusable: unknown[] = endpoint === 'CardGoodsList' ? [null, '页面', { list: [] }, 7] : NOT_RECORDS;
 
-  test.each(unusable)('an answer of %p reads as nothing to show', async (data) => {
+  test.each(unusable.map((data) => [data]))('an answer of %p reads as nothing to show', async (data) => {
     fakeHttp.on(endpoint, ok(data));
     await expect(call()).resolves.toBeUndefined();
   });
@@ -79,6 +80,8 @@ describe('records with fields of the wrong type read as their defaults', () => {
     ['help lists', 'gethelp', { guess_list: 'x', problem_list: [{ name: 5, list: null }] }, getHelpList, { guess_list: [], problem_list: [{ name: '5', list: [] }] }],
     ['the region tree', 'GetCity', { list: [] }, getRegions, null],
     ['a region without children', 'GetCity', [{ label: '湖南省', id: 43, children: 'x' }, 'x'], getRegions, [{ label: '湖南省', id: '43', children: [] }]],
+    ['an orders page that is not a list', 'orderList', { list: [{ order_id: 1 }] }, () => getOrderList(0, 1), []],
+    ['an orders row without a usable id', 'orderList', [{ order_id: '' }, null], () => getOrderList(0, 1), []],
     ['an empty blacklist page', 'getblackrider', null, () => getBlacklist(1), undefined],
     ['a blacklist page that is not a list', 'getblackrider', { list: [] }, () => getBlacklist(1), []],
     ['a blacklist row without a usable id', 'getblackrider', [{ id: 0 }, { id: 'r9', avatar: 1, real_name: 9 }], () => getBlacklist(1), [{ id: 'r9', avatar: '', real_name: '9' }]],
