@@ -3,7 +3,7 @@
 // came (number or text) because the pages compare them by value and show them unchanged.
 import * as v from 'valibot';
 import { errorRecord } from '@/services/errors';
-import { decodeList, decodeRecord, field, idText, isRecord, list, looseRecord, record, text } from '@/services/decode';
+import { decodeList, decodeRecord, field, idText, isFilled, isRecord, list, looseRecord, record, text } from '@/services/decode';
 
 export type Scalar = string | number;
 
@@ -148,10 +148,10 @@ export const decodeReviews = (value: unknown): MallReview[] => decodeList(looseR
 
 /** Flags and counts compare by value: 1 and "1" are the same. */
 export function flagIs(value: unknown, expected: number): boolean {
-  return value !== '' && value !== null && value !== undefined && Number(value) === expected;
+  return isFilled(value) && Number(value) === expected;
 }
 
 /** Set and not 0. */
 export function flagSet(value: unknown): boolean {
-  return value !== '' && value !== null && value !== undefined && value !== false && Number(value) !== 0;
+  return isFilled(value) && value !== false && Number(value) !== 0;
 }
