@@ -2,11 +2,11 @@
 // field readers: a field of the wrong type reads as its default, list entries that are not records
 // are skipped.
 import * as v from 'valibot';
-import { field, idText, isRecord, list, maybeText, nested, num, record, text, tryDecode, type Decoded } from '@/services/decode';
+import { field, idText, isRecord, list, maybeScalar, maybeText, nested, num, record, scalar, text, tryDecode, type Decoded } from '@/services/decode';
 import { errnoSucceeded, request } from '@/services/request';
 
 /** A value compared by value (1 and "1" alike) and sent back as it came: a text or a number. */
-const keyValue = field((value) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : undefined);
+const keyValue = maybeScalar();
 
 export const SignInPrizeSchema = record({
   prize_status: num(0),
@@ -27,7 +27,7 @@ export const SavedProfileSchema = record({ avatar: maybeText(), nick_name: maybe
 export const PromotionSummarySchema = record({
   avatar: text(),
   nick_name: idText(),
-  id: field((value) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : undefined),
+  id: maybeScalar(),
   sale_info: field((value) => tryDecode(record({ parent_nick_name: idText() }), value) ?? { parent_nick_name: '' }),
   account: field((value) => tryDecode(record({ money: idText(), total: idText() }), value) ?? { money: '', total: '' }),
   level_user_count: idText(),
@@ -48,7 +48,7 @@ const saleInfo = field(
 );
 
 /** A time as the server sends it: Unix seconds, milliseconds or a date text. */
-const timeValue = field((value) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : '');
+const timeValue = scalar();
 
 export const TeamMemberSchema = record({
   sale_info: saleInfo,

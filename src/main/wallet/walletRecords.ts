@@ -1,9 +1,9 @@
 // The calls of the wallet pages and their records, read through the shared field readers.
-import { field, idText, isRecord, list, num, record, tryDecode, type Decoded } from '@/services/decode';
+import { field, idText, isRecord, list, maybeScalar, num, record, tryDecode, type Decoded } from '@/services/decode';
 import { request } from '@/services/request';
 
 /** A value kept exactly as sent (a number or a text), for amounts compared by value and kind. */
-const asSent = field((value) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : undefined);
+const asSent = maybeScalar();
 
 export const LedgerEntrySchema = record({
   log_id: idText(),

@@ -1,11 +1,11 @@
 // The member card's calls to the mall module: its packages, the customer's mall profile with the
 // card, the service agreement and the card order, each answer decoded here.
-import { decodeList, field, idText, isPresent, isRecord, nested, num, record, text, tryDecode, type Decoded } from '@/services/decode';
+import { decodeList, idText, isPresent, isRecord, maybeScalar, nested, num, record, text, tryDecode, type Decoded } from '@/services/decode';
 import { toErrorRecord } from '@/services/errors';
 import { errnoSucceeded, request } from '@/services/request';
 
 export const CardPackageSchema = record({
-  card_goods_id: field((value) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : undefined),
+  card_goods_id: maybeScalar(),
   goods_name: idText(),
   price: idText(),
   is_recommend: num(0),

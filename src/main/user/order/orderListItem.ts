@@ -1,12 +1,12 @@
 // The pages of `orderList`, a row's status text and its address rows, read through decoders: a
 // row without a usable order id is skipped, a field of the wrong type reads as its default.
 import { types } from '@/main/delivery/orderTypes';
-import { decodeList, field, identity, idText, list, nested, num, record, text, type Decoded } from '@/services/decode';
+import { decodeList, field, identity, idText, list, nested, num, record, scalar, text, type Decoded } from '@/services/decode';
 import { request } from '@/services/request';
 
 const textList = field((value) => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []));
 // Kept as sent (a number or a number text): ordering again reads it by value.
-const rawValue = field((value) => (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''));
+const rawValue = scalar();
 
 const LegSchema = record({
   begin_address: text(),
