@@ -11,10 +11,13 @@ import {
   list,
   maybeId,
   maybeNum,
+  maybeScalar,
   maybeText,
   nested,
   num,
   record,
+  scalar,
+  scalarAsSent,
   text,
   textOnly,
   textOrNumber,
@@ -126,5 +129,27 @@ describe('plain value readers', () => {
   ])('%p', (value, present, filled, nonZero, nonZeroId, orNumber, only) => {
     expect([isPresent(value), isFilled(value), isFilledNonZero(value), isFilledNonZeroId(value)]).toEqual([present, filled, nonZero, nonZeroId]);
     expect([textOrNumber(value), textOnly(value)]).toEqual([orNumber, only]);
+  });
+});
+
+describe('readers that keep a text or number as it came', () => {
+  const Amounts = record({ money: scalar(), flag: scalar(0), key: maybeScalar() });
+
+  // value, scalarAsSent, scalar(), scalar(0), maybeScalar()
+  it.each([
+    [undefined, undefined, '', 0, undefined],
+    [null, undefined, '', 0, undefined],
+    ['', '', '', '', ''],
+    ['0.00', '0.00', '0.00', '0.00', '0.00'],
+    [0, 0, 0, 0, 0],
+    [12.5, 12.5, 12.5, 12.5, 12.5],
+    [NaN, undefined, '', 0, undefined],
+    [Infinity, undefined, '', 0, undefined],
+    [true, undefined, '', 0, undefined],
+    [{ v: 1 }, undefined, '', 0, undefined],
+    [[1], undefined, '', 0, undefined],
+  ])('%p', (value, asSent, money, flagValue, key) => {
+    expect(scalarAsSent(value)).toBe(asSent);
+    expect(decodeRecord(Amounts, { money: value, flag: value, key: value }, '坏')).toEqual({ money, flag: flagValue, key });
   });
 });

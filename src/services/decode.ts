@@ -50,6 +50,11 @@ export function textOnly(value: unknown): string {
   return textOf(value, false) ?? '';
 }
 
+/** A text or a finite number kept as it came (amounts, flags, keys compared by value), anything else undefined. */
+export function scalarAsSent(value: unknown): string | number | undefined {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined;
+}
+
 /**
  * A field read through `read`, which sees whatever the server sent (undefined when the key is
  * missing) and must answer a value of the app's type; it never fails the record.
@@ -90,6 +95,11 @@ export function idText(fallback = '') {
   return field((value) => textOf(value, true) ?? fallback);
 }
 
+/** A text or a number kept as it came (amounts, flags and keys compared by value); anything else reads as `fallback`. */
+export function scalar(fallback: string | number = '') {
+  return field((value): string | number => scalarAsSent(value) ?? fallback);
+}
+
 /** A number compared by value: a number text reads as its number, anything else as `fallback`. */
 export function num(fallback = 0) {
   return field((value) => numberOf(value) ?? fallback);
@@ -103,6 +113,11 @@ export function maybeText(numbers = false) {
 /** A number or number text, or absent when missing or unreadable. */
 export function maybeNum() {
   return field((value) => numberOf(value));
+}
+
+/** A text or number kept as it came, the empty text too, or absent when missing or of another type. */
+export function maybeScalar() {
+  return field((value) => scalarAsSent(value));
 }
 
 /** A text or number kept as sent (ids, amounts), or absent when empty, missing or of another type. */

@@ -5,6 +5,7 @@ import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { showLoading } from '@/platform/dialog';
 import { PICKER_CANCELLED, PickerError } from '@/platform/media';
 import { px } from '@/platform/scale';
+import { isRecord } from '@/services/decode';
 import { isAbortRecord } from '@/services/errors';
 import { toast } from '@/services/system';
 import { uploadMedia, type UploadHandle } from '@/services/upload';
@@ -22,7 +23,7 @@ const TILE = 160;
 const UPLOAD_FAILED = '图片上传失败';
 
 function failureText(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : error;
+  const message = isRecord(error) ? error.message : error;
   return typeof message === 'string' && message !== '' ? message : UPLOAD_FAILED;
 }
 

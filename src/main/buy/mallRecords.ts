@@ -3,16 +3,9 @@
 // came (number or text) because the pages compare them by value and show them unchanged.
 import * as v from 'valibot';
 import { errorRecord } from '@/services/errors';
-import { decodeList, decodeRecord, field, idText, isRecord, list, looseRecord, record, text } from '@/services/decode';
+import { decodeList, decodeRecord, field, idText, isFilled, isRecord, list, looseRecord, record, scalar, scalarAsSent, text } from '@/services/decode';
 
 export type Scalar = string | number;
-
-function scalarOf(value: unknown): Scalar {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '';
-}
-
-/** an amount or flag as it came: a number or a text; anything else is the empty text */
-const scalar = () => field(scalarOf);
 
 /** a list of addresses; entries that are not texts are dropped */
 const textList = () =>
@@ -21,7 +14,7 @@ const textList = () =>
 /** an opening period [opening, closing]; only its two times are read */
 const timePairs = () =>
   field((value) =>
-    Array.isArray(value) ? value.filter(Array.isArray).map((pair: unknown[]) => [scalarOf(pair[0]), scalarOf(pair[1])] as [Scalar, Scalar]) : [],
+    Array.isArray(value) ? value.filter(Array.isArray).map((pair: unknown[]) => [scalarAsSent(pair[0]) ?? '', scalarAsSent(pair[1]) ?? ''] as [Scalar, Scalar]) : [],
   );
 
 const storeFields = record({
@@ -61,7 +54,7 @@ const dishFields = record({
   outPrice: scalar(),
   // Absent means "no stock limit", so absence is kept apart from a wrong or empty value (no
   // stock): null must reach the reader, which the shared field reader would turn into absence.
-  outStock: v.optional(v.pipe(v.unknown(), v.transform(scalarOf))),
+  outStock: v.optional(v.pipe(v.unknown(), v.transform((value): Scalar => scalarAsSent(value) ?? ''))),
   minNum: scalar(),
   vipOpen: scalar(),
   isAttribute: scalar(),
@@ -69,7 +62,7 @@ const dishFields = record({
   spec_name: text(),
   details: text(),
   media: textList(),
-  number: field((value) => (value === undefined ? undefined : scalarOf(value))),
+  number: field((value) => (value === undefined ? undefined : (scalarAsSent(value) ?? ''))),
 });
 // A cart line keeps the dish as it stood, fields the app doesn't name included.
 const dishSchema = looseRecord(dishFields.entries);
@@ -148,10 +141,10 @@ export const decodeReviews = (value: unknown): MallReview[] => decodeList(looseR
 
 /** Flags and counts compare by value: 1 and "1" are the same. */
 export function flagIs(value: unknown, expected: number): boolean {
-  return value !== '' && value !== null && value !== undefined && Number(value) === expected;
+  return isFilled(value) && Number(value) === expected;
 }
 
 /** Set and not 0. */
 export function flagSet(value: unknown): boolean {
-  return value !== '' && value !== null && value !== undefined && value !== false && Number(value) !== 0;
+  return isFilled(value) && value !== false && Number(value) !== 0;
 }

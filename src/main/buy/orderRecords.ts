@@ -2,16 +2,7 @@
 // the confirm page is opened with, and the answer of a saved order. All of it is outside input
 // (server replies, page links) and is decoded here before a page draws or sends it.
 import * as v from 'valibot';
-import { decodeList, field, identity, idText, isRecord, list, num, record, text, tryDecode } from '@/services/decode';
-import type { Scalar } from './mallRecords';
-
-function scalarOf(value: unknown): Scalar | undefined {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined;
-}
-
-const scalar = () => field((value) => scalarOf(value) ?? '');
-/** absent when missing or not a text or number, so that it stays out of a JSON text built from it */
-const maybeScalar = () => field(scalarOf);
+import { decodeList, field, identity, idText, isRecord, list, maybeScalar, num, record, scalar, scalarAsSent, text, tryDecode } from '@/services/decode';
 
 // Mall address book -------------------------------------------------------------
 
@@ -39,7 +30,7 @@ export function decodeMallAddress(value: unknown): MallAddress | undefined {
   if (!isRecord(value)) return undefined;
   const address: MallAddress = { ...emptyMallAddress(), sex: '' };
   for (const [key, item] of Object.entries(value)) {
-    const kept = scalarOf(item);
+    const kept = scalarAsSent(item);
     if (kept !== undefined) address[key] = String(kept);
   }
   for (const key of MALL_ADDRESS_FIELDS) if (address[key] === undefined) address[key] = '';
@@ -118,7 +109,7 @@ const lineSchema = record({
   icon: text(),
   name: text(),
   spec_name: text(),
-  vipOpen: field((value) => (typeof value === 'boolean' ? value : (scalarOf(value) ?? ''))),
+  vipOpen: field((value) => (typeof value === 'boolean' ? value : (scalarAsSent(value) ?? ''))),
   outSyPrice: scalar(),
   outSalesPrice: scalar(),
 });

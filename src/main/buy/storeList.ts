@@ -3,12 +3,9 @@
 // that all three lists share.
 import * as v from 'valibot';
 import { globalData } from '@/global/globalData';
-import { decodeList, field, idText, list, nested, record, text } from '@/services/decode';
+import { decodeList, idText, list, nested, record, scalar, text } from '@/services/decode';
 import { request } from '@/services/request';
 import { searchQuick } from '@/services/upload';
-
-/** A value kept as it came when it is a number or a text (filter values compare by value). */
-const scalar = () => field((value): string | number => (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''));
 
 const listDish = record({ id: idText(), icon: text(), name: text(), outSalesPrice: idText(), outSyPrice: idText() });
 export type ListDish = v.InferOutput<typeof listDish>;

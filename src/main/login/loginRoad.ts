@@ -1,8 +1,11 @@
-// What the login pages share: the record they hand on, the code request, and the verdict.
+// What the login pages share: the record they hand on, the code request, the code login, and the verdict.
 import { callSlot } from '@/global/slots';
+import { isRecord } from '@/services/decode';
+import { toErrorRecord } from '@/services/errors';
 import { decodeParams } from '@/services/nav';
-import type { LoginType } from '@/services/login';
-import { request } from '@/services/request';
+import { decodeLoginUser, type LoginType } from '@/services/login';
+import { errnoSucceeded, request } from '@/services/request';
+import type { UserRecord } from '@/store/types';
 import { toast } from '@/services/system';
 import { verify } from '@/utils/verify';
 
@@ -65,6 +68,42 @@ export async function sendLoginCode(mobile: unknown): Promise<CodeOutcome> {
     // The request client has shown the server's message.
     return 'failed';
   }
+}
+
+/** A code login's outcome: the server's user, or the text to toast (the page stays for another try). */
+export type CodeLogin = { user: UserRecord } | { refusal: unknown };
+
+const LOGIN_FAILED = '登录失败，请重试';
+
+/** A `getErrorData` reply of the code login, or the failure record of the call. */
+export function decodeCodeLogin(reply: unknown): CodeLogin {
+  const envelope = isRecord(reply) ? reply : {};
+  if (!errnoSucceeded(envelope.errno)) return { refusal: envelope.message || LOGIN_FAILED };
+  try {
+    return { user: decodeLoginUser(envelope.data) };
+  } catch (error) {
+    // A user record without a usable id: nothing is stored.
+    return { refusal: toErrorRecord(error).message };
+  }
+}
+
+/** Logs in with the SMS code; on the binding road (an `open_id` in the record) the server binds the number to WeChat. */
+export async function codeLogin(post: LoginRecord): Promise<CodeLogin> {
+  let reply: unknown;
+  try {
+    reply = await request<unknown>({
+      url: post.open_id ? 'WxAppPhoneLogin' : 'login',
+      mode: 'common',
+      method: 'GET',
+      data: post,
+      showLoading: true,
+      toastError: true,
+      getErrorData: true,
+    });
+  } catch (error) {
+    reply = error;
+  }
+  return decodeCodeLogin(reply);
 }
 
 /** Hands the login service its verdict, when a login attempt is waiting for one. */

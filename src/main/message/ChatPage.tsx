@@ -9,6 +9,7 @@ import { ListLoading } from '@/components/ListLoading/ListLoading';
 import { SafeAreaWrapper } from '@/components/SafeAreaWrapper/SafeAreaWrapper';
 import type { PageProps } from '@/platform/router';
 import { px } from '@/platform/scale';
+import { isRecord, textOnly, textOrNumber } from '@/services/decode';
 import { decodeParams } from '@/services/nav';
 import { getStore, type RootState } from '@/store';
 import { Chat, type ModuleRecord } from './chat';
@@ -36,25 +37,17 @@ export const FIRST_PAGE_WAIT_MS = 10000;
 
 /** A chat id the page can ask the server about: a text or number without blanks, not a stand-in for "none". */
 export function usableChatId(value: unknown): string {
-  const id = textOf(value).trim();
+  const id = textOrNumber(value).trim();
   if (id === '' || /\s/.test(id) || id.length > 64 || ['0', 'undefined', 'null'].includes(id)) return '';
   return id;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function partyOf(value: unknown): ChatParty {
   const record = isRecord(value) ? value : {};
   return {
-    avatar: typeof record.avatar === 'string' ? record.avatar : '',
-    nickname: typeof record.nickname === 'string' ? record.nickname : '',
+    avatar: textOnly(record.avatar),
+    nickname: textOnly(record.nickname),
   };
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 // Messages keep their records while the chat grows, so a new message draws only its own bubble.
@@ -176,8 +169,8 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
     return module.send('message', {
       to: this.chatId,
       toData: {
-        nickname: textOf(userInfo.nickname) || this.toData.nickname,
-        avatar: textOf(userInfo.avatar) || this.toData.avatar,
+        nickname: textOrNumber(userInfo.nickname) || this.toData.nickname,
+        avatar: textOrNumber(userInfo.avatar) || this.toData.avatar,
       },
       from: this.Chat.uid(),
       fromData: { avatar: own.avatar, nickname: own.nickname },
@@ -206,12 +199,12 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
 
   sendGoods = (): void => {
     const goods = this.state.sendGoods.ext;
-    const title = textOf(goods.title);
+    const title = textOrNumber(goods.title);
     this.send('[商品]' + title, 'richtext', {
-      image: textOf(goods.image),
+      image: textOrNumber(goods.image),
       title,
-      desc: [{ text: '￥' + textOf(goods.sell_price), color: '#cc342f' }, { text: textOf(goods.description) }],
-      url: 'main/goods/detail?id=' + encodeURIComponent(textOf(goods.mall_id)),
+      desc: [{ text: '￥' + textOrNumber(goods.sell_price), color: '#cc342f' }, { text: textOrNumber(goods.description) }],
+      url: 'main/goods/detail?id=' + encodeURIComponent(textOrNumber(goods.mall_id)),
     }).then(
       () => {
         if (this.props.scope.alive) this.setState({ sendGoods: { ext: {}, show: false } });
@@ -260,7 +253,7 @@ export class ChatPage extends Component<ChatPageProps, ChatPageState> {
       );
     }
     const item = this.props.message.chat[this.chatMsgId()] ?? msgItem;
-    const title = textOf(item.userInfo.nickname) || this.toData.nickname || '聊天';
+    const title = textOrNumber(item.userInfo.nickname) || this.toData.nickname || '聊天';
     const { msg, sendGoods } = this.state;
     const failed = this.state.firstPageFailed && item.hostory !== 2 && item.hostory !== 3;
     return (

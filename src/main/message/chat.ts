@@ -3,6 +3,7 @@
 import { connectSocket, type SocketTask } from '@/platform/socket';
 import { onNetworkChange } from '@/platform/network';
 import { getConfig } from '@/services/config';
+import { isFilled, isFilledNonZeroId } from '@/services/decode';
 import { isLogin, onUserStatus } from '@/services/login';
 import { nav } from '@/services/nav';
 import { isLoginFailure, request } from '@/services/request';
@@ -626,13 +627,13 @@ export function chatOut(): void {
  */
 export async function openChat(chatId?: string | number | null): Promise<void> {
   try {
-    if (chatId !== undefined && chatId !== null && chatId !== '' && chatId !== 0 && chatId !== '0') {
+    if (isFilledNonZeroId(chatId)) {
       await nav('main/message/chat', { chatId: String(chatId) });
       return;
     }
     const config = await getConfig();
     const service = config.service_chat_id;
-    if (service === undefined || service === null || service === '') return;
+    if (!isFilled(service)) return;
     await nav('main/message/chat', { chatId: String(service) });
   } catch (error) {
     console.warn('chat not opened', error);

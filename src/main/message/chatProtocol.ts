@@ -115,18 +115,15 @@ const id = decode.idText();
 const num = decode.num();
 const partySchema = decode.record({ avatar: text, nickname: text });
 const party = decode.field((value) => decode.tryDecode(partySchema, value) ?? { avatar: '', nickname: '' });
-const optionalId = decode.field((value) => {
-  const out = typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : undefined;
-  return out;
-});
-const isRecord = decode.isRecord;
+/** An id as text when it is a text or a number; absent otherwise. */
+const optionalId = decode.maybeText(true);
 
 /** The entries of a list that decode; entries that are not records, or fail, are skipped. */
 function listOf<T>(value: unknown, decodeEntry: (entry: Record<string, unknown>) => T | null): T[] {
   if (!Array.isArray(value)) return [];
   const out: T[] = [];
   for (const entry of value) {
-    if (!isRecord(entry)) continue;
+    if (!decode.isRecord(entry)) continue;
     const decoded = decodeEntry(entry);
     if (decoded !== null) out.push(decoded);
   }
@@ -135,11 +132,11 @@ function listOf<T>(value: unknown, decodeEntry: (entry: Record<string, unknown>)
 
 /** `ext` text: empty gives an empty record; not JSON text of a record throws. */
 export function decodeExt(value: unknown): ExtRecord {
-  if (isRecord(value)) return value;
-  if (value === undefined || value === null || value === '') return {};
+  if (decode.isRecord(value)) return value;
+  if (!decode.isFilled(value)) return {};
   if (typeof value !== 'string') throw new FrameError('ext is not text');
   const parsed: unknown = JSON.parse(value);
-  if (!isRecord(parsed)) throw new FrameError('ext is not a record');
+  if (!decode.isRecord(parsed)) throw new FrameError('ext is not a record');
   return parsed;
 }
 
@@ -153,7 +150,7 @@ const globalDataSchema = v.object({
 
 /** Only the fields that decode; a field of the wrong type is left out, so the client keeps its own. */
 function decodeGlobalData(value: unknown): Partial<GlobalData> | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!decode.isRecord(value)) return undefined;
   const out: Partial<GlobalData> = {};
   for (const key of Object.keys(globalDataSchema.entries) as Array<keyof GlobalData>) {
     if (!(key in value)) continue;
@@ -171,9 +168,9 @@ export type DecodedFrame = { ok: true; data: ServerData } | { ok: false; message
  */
 export function decodeFrame(message: string): DecodedFrame {
   const frame = decodeText(message);
-  if (!isRecord(frame)) throw new FrameError('frame is not a record');
+  if (!decode.isRecord(frame)) throw new FrameError('frame is not a record');
   if (frame.code !== 200) return { ok: false, message: typeof frame.message === 'string' ? frame.message : '' };
-  const raw = isRecord(frame.data) ? frame.data : {};
+  const raw = decode.isRecord(frame.data) ? frame.data : {};
   const data: ServerData = { ...raw, module: v.parse(text, raw.module), moduleSub: v.parse(text, raw.moduleSub) };
   delete data.token;
   delete data.globalData;
@@ -312,7 +309,7 @@ export function withoutTokens(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value.replace(TOKEN_IN_TEXT, '$1***');
   if (depth > 6) return '…';
   if (Array.isArray(value)) return value.map((entry) => withoutTokens(entry, depth + 1));
-  if (!isRecord(value)) return value;
+  if (!decode.isRecord(value)) return value;
   const out: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(value)) {
     out[key] = /token/i.test(key) ? '***' : withoutTokens(field, depth + 1);

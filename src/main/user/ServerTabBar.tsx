@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { lazyStyles } from '@/platform/lazyStyles';
 import { spx } from '@/platform/scale';
+import { isFilled } from '@/services/decode';
 import type { ServerTab } from './accountRecords';
 
 export interface ServerTabBarProps {
@@ -14,7 +15,7 @@ export interface ServerTabBarProps {
 /** Keys come as numbers or texts; the tab whose key means the same value is the selected one. */
 export function sameKey(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (a === undefined || a === null || b === undefined || b === null || a === '' || b === '') return false;
+  if (!isFilled(a) || !isFilled(b)) return false;
   return String(a) === String(b);
 }
 

@@ -13,14 +13,12 @@ import { LOGO } from '@/main/login/index/logo';
 import { openChat as openServiceChat } from '@/main/message/chat';
 import { openURL } from '@/platform/device';
 import { px, spx } from '@/platform/scale';
-import { tryDecode } from '@/services/decode';
 import { login, loginOut, setUserInfo } from '@/services/login';
 import { nav } from '@/services/nav';
-import { errnoSucceeded, request } from '@/services/request';
 import { showModal, toast } from '@/services/system';
 import { uploadMedia } from '@/services/upload';
 import type { RootState, UserInfoState } from '@/store';
-import { decodePrize, EMPTY_PRIZE, SavedProfileSchema, type SignInPrize } from './accountRecords';
+import { EMPTY_PRIZE, saveProfile, signIn, type SavedProfile, type SignIn, type SignInPrize } from './accountRecords';
 import { PICTURES } from './pictures';
 import { ProtocolPopup } from './ProtocolPopup';
 
@@ -78,16 +76,6 @@ function go(link: string) {
   nav(link).catch((error: unknown) => console.warn('page not opened', link, error));
 }
 
-/** A reply envelope as `getErrorData` gives it, or a transport failure's record. */
-function envelopeOf(reply: unknown): { errno: unknown; message: unknown; data: unknown } {
-  const value = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
-  return { errno: value.errno, message: value.message, data: value.data };
-}
-
-function isOk(errno: unknown): boolean {
-  return errnoSucceeded(errno);
-}
-
 /** The user centre: profile, member card, sign-in, shortcuts, the menu and logout. */
 export class UserCenterTabView extends Component<UserCenterTabProps, UserCenterState> {
   state: UserCenterState = { prize: EMPTY_PRIZE };
@@ -135,19 +123,13 @@ export class UserCenterTabView extends Component<UserCenterTabProps, UserCenterS
       avatar: kind === 'img' && Array.isArray(value) ? value[0] : (user.avatar ?? ''),
       nick_name: kind === 'name' && typeof value === 'string' ? value : (user.nick_name ?? ''),
     };
-    let reply: unknown;
+    let saved: SavedProfile;
     try {
-      reply = await request<unknown>({ url: 'upuserinfo', mode: 'user', data, toastError: true, getErrorData: true });
+      saved = await saveProfile(data);
     } catch {
       return;
     }
     // A refusal has been toasted by the request; only the values the server saved reach the profile.
-    const answer = envelopeOf(reply);
-    const profile = isOk(answer.errno) ? tryDecode(SavedProfileSchema, answer.data) : undefined;
-    if (!profile) return;
-    const saved: { avatar?: string; nick_name?: string } = {};
-    if (profile.avatar !== undefined) saved.avatar = profile.avatar;
-    if (profile.nick_name !== undefined) saved.nick_name = profile.nick_name;
     if (Object.keys(saved).length > 0) setUserInfo(saved);
   };
 
@@ -155,21 +137,17 @@ export class UserCenterTabView extends Component<UserCenterTabProps, UserCenterS
     // One sign-in at a time: a double tap would answer "already signed" over the prize.
     if (this.signing) return;
     this.signing = true;
-    let reply: unknown;
+    let outcome: SignIn;
     try {
-      reply = await request<unknown>({ url: 'userSign', mode: 'user', getErrorData: true });
-    } catch (error) {
-      reply = error;
+      outcome = await signIn();
     } finally {
       this.signing = false;
     }
-    const { errno, message, data } = envelopeOf(reply);
-    const prize = decodePrize(data);
-    if (isOk(errno) && prize && prize.prize_status !== 0) {
-      if (this.mounted) this.setState({ prize });
+    if ('prize' in outcome) {
+      if (this.mounted) this.setState({ prize: outcome.prize });
       return;
     }
-    toast(prize && prize.msg !== '' ? prize.msg : message);
+    toast(outcome.notice);
   };
 
   openChat = (): void => {

@@ -1,10 +1,12 @@
-// Records of the user centre and the referral pages, read through the shared field readers: a
-// field of the wrong type reads as its default, list entries that are not records are skipped.
+// The calls of the user centre and the referral pages and their records, read through the shared
+// field readers: a field of the wrong type reads as its default, list entries that are not records
+// are skipped.
 import * as v from 'valibot';
-import { field, idText, list, maybeText, nested, num, record, text, tryDecode, type Decoded } from '@/services/decode';
+import { field, idText, isRecord, list, maybeScalar, maybeText, nested, num, record, scalar, text, tryDecode, type Decoded } from '@/services/decode';
+import { errnoSucceeded, request } from '@/services/request';
 
 /** A value compared by value (1 and "1" alike) and sent back as it came: a text or a number. */
-const keyValue = field((value) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : undefined);
+const keyValue = maybeScalar();
 
 export const SignInPrizeSchema = record({
   prize_status: num(0),
@@ -25,7 +27,7 @@ export const SavedProfileSchema = record({ avatar: maybeText(), nick_name: maybe
 export const PromotionSummarySchema = record({
   avatar: text(),
   nick_name: idText(),
-  id: field((value) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : undefined),
+  id: maybeScalar(),
   sale_info: field((value) => tryDecode(record({ parent_nick_name: idText() }), value) ?? { parent_nick_name: '' }),
   account: field((value) => tryDecode(record({ money: idText(), total: idText() }), value) ?? { money: '', total: '' }),
   level_user_count: idText(),
@@ -46,7 +48,7 @@ const saleInfo = field(
 );
 
 /** A time as the server sends it: Unix seconds, milliseconds or a date text. */
-const timeValue = field((value) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : '');
+const timeValue = scalar();
 
 export const TeamMemberSchema = record({
   sale_info: saleInfo,
@@ -102,3 +104,80 @@ export const CashInfoSchema = record({
 });
 export type CashInfo = Decoded<typeof CashInfoSchema>;
 export type CashAccount = CashInfo['account'];
+
+// User centre ------------------------------------------------------------------------------------
+
+/** The values `upuserinfo` saved, as the profile takes them: a field the server left out is absent. */
+export type SavedProfile = { avatar?: string; nick_name?: string };
+
+/** What a `getErrorData` reply of `upuserinfo` saved; a refusal or a transport failure saved nothing. */
+export function decodeSavedProfile(reply: unknown): SavedProfile {
+  const profile = isRecord(reply) && errnoSucceeded(reply.errno) ? tryDecode(SavedProfileSchema, reply.data) : undefined;
+  const saved: SavedProfile = {};
+  if (profile?.avatar !== undefined) saved.avatar = profile.avatar;
+  if (profile?.nick_name !== undefined) saved.nick_name = profile.nick_name;
+  return saved;
+}
+
+/** Saves avatar and nickname; a refusal is toasted by the request and saves nothing. */
+export async function saveProfile(data: { avatar: string; nick_name: string }): Promise<SavedProfile> {
+  return decodeSavedProfile(await request<unknown>({ url: 'upuserinfo', mode: 'user', data, toastError: true, getErrorData: true }));
+}
+
+/** A sign-in's outcome: a prize worth keeping, or the text to toast (the server's, as sent). */
+export type SignIn = { prize: SignInPrize } | { notice: unknown };
+
+/** A `getErrorData` reply of `userSign`, or the failure record of the call. */
+export function decodeSignIn(reply: unknown): SignIn {
+  const envelope = isRecord(reply) ? reply : {};
+  const prize = decodePrize(envelope.data);
+  if (errnoSucceeded(envelope.errno) && prize && prize.prize_status !== 0) return { prize };
+  return { notice: prize && prize.msg !== '' ? prize.msg : envelope.message };
+}
+
+/** The daily sign-in; every failure ends as a notice. */
+export async function signIn(): Promise<SignIn> {
+  let reply: unknown;
+  try {
+    reply = await request<unknown>({ url: 'userSign', mode: 'user', getErrorData: true });
+  } catch (error) {
+    reply = error;
+  }
+  return decodeSignIn(reply);
+}
+
+// Referral pages ---------------------------------------------------------------------------------
+
+/** The figures of the referral page; undefined for an answer that is not a record. */
+export async function getPromotionSummary(): Promise<PromotionSummary | undefined> {
+  return tryDecode(PromotionSummarySchema, await request<unknown>({ url: 'mySale', mode: 'user' }));
+}
+
+const QrcodeSchema = record({ qrcode: text() });
+
+/** The address of the referral code's picture; undefined for an answer that is not a record. */
+export async function getReferralCode(): Promise<string | undefined> {
+  return tryDecode(QrcodeSchema, await request<unknown>({ url: 'userQrcode', mode: 'user' }))?.qrcode;
+}
+
+export async function getTeamPage(type: ServerTab['key'], page: number): Promise<ListPage<TeamMember> | undefined> {
+  return decodeListPage(TeamMemberSchema, await request<unknown>({ url: 'mySaleTeamList', mode: 'user', data: { type, page } }));
+}
+
+export async function getPromotionOrderPage(page: number): Promise<ListPage<PromotionOrder> | undefined> {
+  return decodeListPage(PromotionOrderSchema, await request<unknown>({ url: 'mySaleOrderList', mode: 'user', data: { page } }));
+}
+
+export async function getWithdrawalRecordPage(page: number, state: ServerTab['key']): Promise<ListPage<WithdrawalRecord> | undefined> {
+  return decodeListPage(WithdrawalRecordSchema, await request<unknown>({ url: 'mySaleCashList', mode: 'user', data: { page, state } }));
+}
+
+/** The withdrawable balance and the WeChat binding; undefined for an answer that is not a record. */
+export async function getCashInfo(): Promise<CashInfo | undefined> {
+  return tryDecode(CashInfoSchema, await request<unknown>({ url: 'mySaleCash', mode: 'user' }));
+}
+
+/** Applies for a withdrawal; the answer carries nothing the page reads. */
+export async function applyWithdrawal(money: string, type: string, account: string): Promise<void> {
+  await request<unknown>({ url: 'mySaleCashApply', mode: 'user', data: { money, type, account } });
+}

@@ -11,6 +11,7 @@ import { PayMethodPopup } from '@/components/PayMethodPopup/PayMethodPopup';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
+import { textOrNumber } from '@/services/decode';
 import { decodeParams, nav } from '@/services/nav';
 import { payMallOrder } from '@/services/pay';
 import { toast } from '@/services/system';
@@ -95,8 +96,6 @@ function initialPost(): MallOrderPost {
   };
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 /** The last step of a mall purchase: delivery or pickup, address, time, coupon, pay; then the status page. */
 export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderState> {
   private storeId: string;
@@ -120,7 +119,7 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
       times: [],
       addressInfo: null,
       coupon: null,
-      post: { ...initialPost(), storeId: this.storeId, userTel: textOf(globalData.userInfo?.data?.mobile), payMode: 1 },
+      post: { ...initialPost(), storeId: this.storeId, userTel: textOrNumber(globalData.userInfo?.data?.mobile), payMode: 1 },
       locked: false,
     };
   }
@@ -275,8 +274,8 @@ export default class ConfirmOrderPage extends Component<PageProps, ConfirmOrderS
       goodsArr: orderGoodsText(mallData),
       storeId: this.storeId,
       appointment: appointmentOf(post.serviceAt),
-      city: textOf(location.city),
-      district: textOf(location.district),
+      city: textOrNumber(location.city),
+      district: textOrNumber(location.district),
     };
     this.setState({ post: body });
     let saved: SavedOrder | null;

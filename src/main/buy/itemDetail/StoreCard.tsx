@@ -3,12 +3,13 @@ import { Image, Text, View } from 'react-native';
 import { lazyStyles } from '@/platform/lazyStyles';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { spx } from '@/platform/scale';
+import { isFilled } from '@/services/decode';
 import { CardWrapper } from '../components/CardWrapper';
 import type { MallStore } from '../mallRecords';
 
 /** A value of the info line; 0 when absent or empty. */
 export function orZero(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '0' : String(value);
+  return isFilled(value) ? String(value) : '0';
 }
 
 /** The store's card over the banner's lower edge. */

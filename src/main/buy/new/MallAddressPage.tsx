@@ -8,6 +8,7 @@ import { KeyboardWrapper } from '@/components/KeyboardWrapper/KeyboardWrapper';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
+import { textOrNumber } from '@/services/decode';
 import { selectAddress } from '@/services/location';
 import { nav } from '@/services/nav';
 import { batchVerify, type VerifyRules } from '@/utils/verify';
@@ -26,8 +27,6 @@ interface MallAddressState {
   post: MallAddress;
   busy: boolean;
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** One address of the mall address book: region from the map, detail, contact; saved on the server. */
 export default class MallAddressPage extends Component<PageProps, MallAddressState> {
@@ -61,10 +60,10 @@ export default class MallAddressPage extends Component<PageProps, MallAddressSta
         this.setState((state) => ({
           post: {
             ...state.post,
-            address: `${text(p.province)}${text(p.city)}${text(p.district)}`,
-            details: `${text(p.address)}${text(p.addname)}`,
-            lng: text(p.longitude),
-            lat: text(p.latitude),
+            address: `${textOrNumber(p.province)}${textOrNumber(p.city)}${textOrNumber(p.district)}`,
+            details: `${textOrNumber(p.address)}${textOrNumber(p.addname)}`,
+            lng: textOrNumber(p.longitude),
+            lat: textOrNumber(p.latitude),
           },
         }));
       },

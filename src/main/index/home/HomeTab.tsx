@@ -6,7 +6,7 @@ import { globalData } from '@/global/globalData';
 import { FontIcon } from '@/components/FontIcon/FontIcon';
 import { Header } from '@/components/Header/Header';
 import { consentOnRecord, whenConsented } from '@/components/ProtocolPopup/consent';
-import { decodeRiderProfile, isRiderFound, type RiderProfile } from '@/main/delivery/getRider';
+import { isRiderFound, type RiderProfile } from '@/main/delivery/getRider';
 import { orderAddress, orderInit, orderInput, types, type AddressSide, type DeliveryAddress } from '@/main/delivery/userOrder';
 import { showLoading } from '@/platform/dialog';
 import { ModalLayer } from '@/platform/layer';
@@ -18,7 +18,6 @@ import { toErrorRecord } from '@/services/errors';
 import { changeCity, getLocation, getLocationBase, selectAddress } from '@/services/location';
 import { bicyclingDistance } from '@/services/mapService';
 import { nav } from '@/services/nav';
-import { request } from '@/services/request';
 import { toast } from '@/services/system';
 import { getStore, type RootState } from '@/store';
 import type { LocationRecord, WeatherRecord } from '@/store/types';
@@ -26,11 +25,12 @@ import type { TabPageProps } from '../IndexPage';
 import { HomeBanner as Banner } from './HomeBanner';
 import {
   addressFromPlace,
-  decodeBanners,
-  decodeNearby,
-  decodeServices,
-  decodeUniversal,
-  firstOrderId,
+  getBanners,
+  getNearbyRiders,
+  getOngoingOrderId,
+  getRiderCard,
+  getServices,
+  getUniversalKinds,
   type HomeBanner,
   type HomeService,
   type NearbyRider,
@@ -158,25 +158,23 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
   }
 
   private loadStart() {
-    this.load({ url: 'orderList', data: { status: 1, page: 1 } }, (reply) => {
-      const orderId = firstOrderId(reply);
+    this.load('orderList', getOngoingOrderId(), (orderId) => {
       if (orderId) this.setState({ orderId });
     });
-    this.load({ url: 'getYewu' }, (reply) => this.setState({ services: decodeServices(reply) }));
-    this.load({ url: 'goodsType', data: { order_type: 2 } }, (reply) => this.setState({ universal: decodeUniversal(reply) }));
-    this.load({ url: 'get_banner', mode: 'common' }, (reply) => {
-      const swiper = decodeBanners(reply);
+    this.load('getYewu', getServices(), (services) => this.setState({ services }));
+    this.load('goodsType', getUniversalKinds(), (universal) => this.setState({ universal }));
+    this.load('get_banner', getBanners(), (swiper) => {
       if (swiper.length > 0) this.setState({ swiper });
     });
   }
 
-  /** A GET without toast or overlay; a failure shows nothing and leaves the state as it was. */
-  private load(options: { url: string; mode?: 'common' | 'user'; data?: Record<string, unknown> }, use: (reply: unknown) => void) {
-    request<unknown>({ ...options, method: 'GET' }).then(
-      (reply) => {
-        if (this.alive) use(reply);
+  /** A failure shows nothing and leaves the state as it was. */
+  private load<T>(endpoint: string, answer: Promise<T>, use: (value: T) => void) {
+    answer.then(
+      (value) => {
+        if (this.alive) use(value);
       },
-      (error: unknown) => console.warn('home', options.url, error),
+      (error: unknown) => console.warn('home', endpoint, error),
     );
   }
 
@@ -185,9 +183,8 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
     if (last && last.latitude === event.latitude && last.longitude === event.longitude) return;
     this.lastAsked = { latitude: event.latitude, longitude: event.longitude };
     const lookup = ++this.ridersLookup;
-    this.load({ url: 'getPosition', data: { latitude: event.latitude, longitude: event.longitude, type: 0 } }, (reply) => {
+    this.load('getPosition', getNearbyRiders(event.latitude, event.longitude), ({ points, icon }) => {
       if (lookup !== this.ridersLookup) return;
-      const { points, icon } = decodeNearby(reply);
       this.setState({ points, pointImg: icon });
     });
   };
@@ -219,9 +216,9 @@ export class HomeTab extends Component<HomeTabProps, HomeTabState> {
     const lookup = ++this.riderLookup;
     this.riderAsked = true;
     this.setState({ showUserInfo: true, userInfo: {} });
-    request<unknown>({ url: 'getRider', mode: 'common', method: 'GET', data: { rider_id: riderId } }).then(
-      (reply) => {
-        if (this.alive && lookup === this.riderLookup) this.setState({ userInfo: decodeRiderProfile(reply) });
+    getRiderCard(riderId).then(
+      (userInfo) => {
+        if (this.alive && lookup === this.riderLookup) this.setState({ userInfo });
       },
       (error: unknown) => console.warn('rider not loaded', error),
     );

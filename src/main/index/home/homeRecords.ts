@@ -1,7 +1,10 @@
-// The home tab's server records, read through decoders: a malformed entry is skipped, never drawn.
+// The home tab's server calls and records, read through decoders: a malformed entry is skipped,
+// never drawn. Every call is a GET without toast or overlay.
+import { decodeRiderProfile, type RiderProfile } from '@/main/delivery/getRider';
 import type { DeliveryAddress } from '@/main/delivery/orderTypes';
-import { decodeList, identity, idText, list, num, record, text, tryDecode } from '@/services/decode';
+import { decodeList, identity, idText, list, num, record, text, textOrNumber, tryDecode } from '@/services/decode';
 import type { PickedPlace } from '@/services/location';
+import { request } from '@/services/request';
 
 export interface HomeService {
   /** an order type as a text: "0", "1", "2", "3", "9" */
@@ -58,19 +61,43 @@ export function firstOrderId(reply: unknown): string {
   return rows[0]?.id ?? '';
 }
 
-function placeText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** A designated-driver end picked on the map, as the order form keeps an address. */
 export function addressFromPlace(place: PickedPlace): DeliveryAddress {
-  const province = placeText(place.province);
-  const city = placeText(place.city);
-  const district = placeText(place.district);
+  const province = textOrNumber(place.province);
+  const city = textOrNumber(place.city);
+  const district = textOrNumber(place.district);
   return {
-    title: placeText(place.addname),
+    title: textOrNumber(place.addname),
     address: `${province}${city}${district}`,
     location: { lat: Number(place.latitude), lng: Number(place.longitude) },
-    ad_info: { province, city, district, township: placeText(place.township) },
+    ad_info: { province, city, district, township: textOrNumber(place.township) },
   };
+}
+
+/** The first ongoing order's id, or ''. */
+export async function getOngoingOrderId(): Promise<string> {
+  return firstOrderId(await request<unknown>({ url: 'orderList', data: { status: 1, page: 1 }, method: 'GET' }));
+}
+
+export async function getServices(): Promise<HomeService[]> {
+  return decodeServices(await request<unknown>({ url: 'getYewu', method: 'GET' }));
+}
+
+/** The kinds of the universal service (order type 2). */
+export async function getUniversalKinds(): Promise<UniversalKind[]> {
+  return decodeUniversal(await request<unknown>({ url: 'goodsType', data: { order_type: 2 }, method: 'GET' }));
+}
+
+export async function getBanners(): Promise<HomeBanner[]> {
+  return decodeBanners(await request<unknown>({ url: 'get_banner', mode: 'common', method: 'GET' }));
+}
+
+/** The riders around the map's centre and their marker picture. */
+export async function getNearbyRiders(latitude: number, longitude: number): Promise<{ points: NearbyRider[]; icon: string }> {
+  return decodeNearby(await request<unknown>({ url: 'getPosition', data: { latitude, longitude, type: 0 }, method: 'GET' }));
+}
+
+/** The card of a rider tapped on the map; unlike the rider search, a failure shows nothing. */
+export async function getRiderCard(riderId: string): Promise<RiderProfile> {
+  return decodeRiderProfile(await request<unknown>({ url: 'getRider', mode: 'common', method: 'GET', data: { rider_id: riderId } }));
 }

@@ -5,12 +5,9 @@ import { Header } from '@/components/Header/Header';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
-import type { ErrorRecord } from '@/services/errors';
-import { decodeLoginUser, setUserInfo } from '@/services/login';
-import { request } from '@/services/request';
+import { setUserInfo } from '@/services/login';
 import { toast } from '@/services/system';
-import type { UserRecord } from '@/store/types';
-import { CODE_ROUTE, answerLogin, buildRecord, dropBinding, sendLoginCode, type LoginRecord } from '../loginRoad';
+import { CODE_ROUTE, answerLogin, buildRecord, codeLogin, dropBinding, sendLoginCode, type CodeLogin, type LoginRecord } from '../loginRoad';
 import { countDown } from '@/utils/date';
 import { LoginButton, loginStyles } from '../LoginButton';
 
@@ -21,12 +18,6 @@ export const RESEND_MS = 59000;
 interface VerifyCodeState {
   post: LoginRecord;
   timerText: string;
-}
-
-interface LoginReply {
-  errno?: unknown;
-  message?: unknown;
-  data?: unknown;
 }
 
 /** Takes the SMS code and logs in with it; on the binding road the server binds the number to WeChat. */
@@ -75,40 +66,22 @@ export default class VerifyCodePage extends Component<PageProps, VerifyCodeState
       return;
     }
     this.busy = true;
-    let reply: LoginReply | null;
+    let outcome: CodeLogin;
     try {
-      reply = await request<LoginReply | null>({
-        url: post.open_id ? 'WxAppPhoneLogin' : 'login',
-        mode: 'common',
-        method: 'GET',
-        data: post,
-        showLoading: true,
-        toastError: true,
-        getErrorData: true,
-      });
-    } catch (error) {
-      reply = error as LoginReply;
+      outcome = await codeLogin(post);
     } finally {
       this.busy = false;
     }
     // Left while the reply was out: that attempt has already ended as a failure.
     if (!this.props.scope.alive || this.answered) return;
-    if (reply?.errno === 0) {
-      let user: UserRecord;
-      try {
-        user = decodeLoginUser(reply.data);
-      } catch (error) {
-        // Nothing is stored: the page stays for another try.
-        toast((error as ErrorRecord).message);
-        return;
-      }
-      setUserInfo(user);
+    if ('user' in outcome) {
+      setUserInfo(outcome.user);
       this.answered = true;
       answerLogin(true, 'login');
       return;
     }
     // The page stays, with the number and the code as typed, for another try.
-    toast(reply?.message || '登录失败，请重试');
+    toast(outcome.refusal);
   };
 
   private setCode = (mobile_code: string): void => {

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { lazyStyles } from '@/platform/lazyStyles';
 import { getImageSize, type ImageSize } from '@/platform/imageSize';
 import { px, spx } from '@/platform/scale';
+import { textOrNumber } from '@/services/decode';
 import { nav } from '@/services/nav';
 import { dateToStr } from '@/utils/date';
 import type { ChatMessage, ExtRecord } from '../chatProtocol';
@@ -15,8 +16,7 @@ export interface BubbleProps {
 
 // The ext of a message is the partner's record: every field is read as the type it is drawn as.
 function extText(ext: ExtRecord | undefined, key: string): string {
-  const value = ext?.[key];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  return textOrNumber(ext?.[key]);
 }
 
 interface DescLine {

@@ -8,18 +8,8 @@ import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import { openChat } from '@/main/message/chat';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
-import { idText, list, record, text, tryDecode, type Decoded } from '@/services/decode';
 import { nav } from '@/services/nav';
-import { request } from '@/services/request';
-
-const ItemSchema = record({ title: idText(), content: text() });
-const HelpSchema = record({
-  guess_list: list(ItemSchema),
-  problem_list: list(record({ name: idText(), list: list(ItemSchema) })),
-});
-
-export type HelpItem = Decoded<typeof ItemSchema>;
-type Help = Decoded<typeof HelpSchema>;
+import { getHelpList, type HelpItem, type HelpList as Help } from './helpList';
 
 /** Suggested questions and common questions by topic, with the way to customer service. */
 export default class AnswerPage extends Component<PageProps, Help> {
@@ -30,14 +20,13 @@ export default class AnswerPage extends Component<PageProps, Help> {
   }
 
   private async load(): Promise<void> {
-    let reply: unknown;
+    let help: Help | undefined;
     try {
-      reply = await request({ url: 'gethelp', method: 'GET' });
+      help = await getHelpList();
     } catch (error) {
       console.warn('help list not loaded', error);
       return;
     }
-    const help = tryDecode(HelpSchema, reply);
     if (help && this.props.scope.alive) this.setState(help);
   }
 

@@ -7,18 +7,8 @@ import { ListContainer } from '@/components/ListContainer/ListContainer';
 import type { RiderProfile } from '@/main/delivery/getRider';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
-import { decodeList, identity, idText, record, text, type Decoded } from '@/services/decode';
 import { selectRider } from '@/services/pickers';
-import { request } from '@/services/request';
-
-const EntrySchema = record({ id: identity(), avatar: text(), real_name: idText() });
-
-export type BlacklistEntry = Decoded<typeof EntrySchema>;
-
-/** The rows of a `getblackrider` reply; rows without a usable rider id are dropped. */
-export function readEntries(reply: unknown): BlacklistEntry[] {
-  return decodeList(EntrySchema, reply);
-}
+import { addBlackRider, getBlacklist, removeBlackRider, type BlacklistEntry } from './blacklist';
 
 interface State {
   list: BlacklistEntry[];
@@ -45,17 +35,17 @@ export default class BlacklistPage extends Component<PageProps, State> {
     this.loading = true;
     const ticket = this.ticket;
     const page = this.state.page;
-    let reply: unknown;
+    let answer: BlacklistEntry[] | undefined;
     try {
-      reply = await request({ url: 'getblackrider', method: 'GET', data: { page } });
+      answer = await getBlacklist(page);
     } catch (error) {
       console.warn('blacklist not loaded', error);
       return;
     } finally {
       if (ticket === this.ticket) this.loading = false;
     }
-    if (!this.props.scope.alive || ticket !== this.ticket || reply === undefined || reply === null) return;
-    const rows = readEntries(reply);
+    if (!this.props.scope.alive || ticket !== this.ticket || answer === undefined) return;
+    const rows = answer;
     this.setState((state) => ({
       list: page === 1 ? rows : [...state.list, ...rows],
       page: rows.length > 0 ? page + 1 : page,
@@ -68,12 +58,12 @@ export default class BlacklistPage extends Component<PageProps, State> {
     this.setState({ page: 1 }, () => void this.getList());
   };
 
-  private async change(url: 'delblackrider' | 'blackrider', riderId: string | number, showLoading: boolean): Promise<void> {
+  private async change(send: (riderId: string | number) => Promise<void>, riderId: string | number): Promise<void> {
     const key = String(riderId);
     if (this.busy.has(key)) return;
     this.busy.add(key);
     try {
-      await request({ url, method: 'GET', data: { rider_id: riderId }, toastError: true, showLoading });
+      await send(riderId);
     } catch {
       return;
     } finally {
@@ -83,7 +73,7 @@ export default class BlacklistPage extends Component<PageProps, State> {
   }
 
   del = (entry: BlacklistEntry): void => {
-    void this.change('delblackrider', entry.id, true);
+    void this.change(removeBlackRider, entry.id);
   };
 
   add = async (): Promise<void> => {
@@ -99,7 +89,7 @@ export default class BlacklistPage extends Component<PageProps, State> {
     }
     const id = rider?.rider_info?.id;
     if (id === undefined || id === null || id === '') return;
-    await this.change('blackrider', id, false);
+    await this.change(addBlackRider, id);
   };
 
   render() {

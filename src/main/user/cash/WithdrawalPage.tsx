@@ -9,13 +9,11 @@ import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import { showToast } from '@/platform/dialog';
 import type { PageProps } from '@/platform/router';
 import { px, spx } from '@/platform/scale';
-import { tryDecode } from '@/services/decode';
 import { toErrorRecord } from '@/services/errors';
 import { wxappBind } from '@/services/login';
 import { nav } from '@/services/nav';
-import { request } from '@/services/request';
 import { showModal, toast } from '@/services/system';
-import { CashInfoSchema, type CashAccount } from '../accountRecords';
+import { applyWithdrawal, getCashInfo, type CashAccount } from '../accountRecords';
 
 export type PayoutKind = '1' | '2' | '3';
 
@@ -106,9 +104,8 @@ export default class WithdrawalPage extends Component<PageProps, WithdrawalState
   private applied = false;
 
   componentDidMount() {
-    request<unknown>({ url: 'mySaleCash', mode: 'user' }).then(
-      (data) => {
-        const info = tryDecode(CashInfoSchema, data);
+    getCashInfo().then(
+      (info) => {
         if (info && this.props.scope.alive) this.setState({ money: info.money, account: info.account });
       },
       (error: unknown) => console.warn('withdrawable balance not loaded', error),
@@ -152,11 +149,7 @@ export default class WithdrawalPage extends Component<PageProps, WithdrawalState
         return;
       }
       this.setState({ applying: true });
-      await request<unknown>({
-        url: 'mySaleCashApply',
-        mode: 'user',
-        data: { money: form.moneys, type: form.type, account: accountText(form) },
-      });
+      await applyWithdrawal(form.moneys, form.type, accountText(form));
       this.applied = true;
       showToast('提交成功', SUCCESS_MS, 'success');
       this.props.scope.setTimeout(() => {

@@ -5,9 +5,8 @@ import { Header } from '@/components/Header/Header';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
-import { request } from '@/services/request';
 import { dateToStr } from '@/utils/date';
-import { decodeListPage, WithdrawalRecordSchema, type ServerTab, type WithdrawalRecord } from '../accountRecords';
+import { getWithdrawalRecordPage, type ServerTab, type WithdrawalRecord } from '../accountRecords';
 import { applyPage, Newest } from '../pagedList';
 import { ServerTabBar } from '../ServerTabBar';
 
@@ -34,9 +33,8 @@ export default class WithdrawalRecordsPage extends Component<PageProps, RecordsS
   getList = (page = this.state.page, key = this.state.selected): void => {
     const ticket = this.loads.take();
     const sent = this.state.rows;
-    request<unknown>({ url: 'mySaleCashList', mode: 'user', data: { page, state: key } }).then(
-      (data) => {
-        const answer = decodeListPage(WithdrawalRecordSchema, data);
+    getWithdrawalRecordPage(page, key).then(
+      (answer) => {
         if (!answer || !this.props.scope.alive || !this.loads.is(ticket)) return;
         const next = applyPage(sent, page, answer.rows);
         this.setState({ tabs: answer.tabs, rows: next.rows, page: next.page });

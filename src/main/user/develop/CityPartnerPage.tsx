@@ -8,17 +8,10 @@ import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import type { PageProps } from '@/platform/router';
 import { px, spx } from '@/platform/scale';
 import { nav } from '@/services/nav';
-import { request } from '@/services/request';
 import { toast } from '@/services/system';
 import { batchVerify } from '@/utils/verify';
 import { CITY_BANNER } from './banner';
-
-export interface CityApplication {
-  city_name: string;
-  apply_name: string;
-  apply_tel: string;
-  apply_industry: string;
-}
+import { applyCity, type CityApplication } from './cityApply';
 
 const ROWS: ReadonlyArray<readonly [keyof CityApplication, string]> = [
   ['city_name', '意向城市'],
@@ -58,16 +51,16 @@ export default class CityPartnerPage extends Component<PageProps, State> {
     if (batchVerify({ ...post }, RULES) !== true) return;
     this.locked = true;
     this.setState({ sending: true });
-    let answer: unknown;
+    let taken: boolean;
     try {
-      answer = await request({ url: 'cityApply', method: 'POST', data: { ...post }, toastError: true });
+      taken = await applyCity(post);
     } catch {
       this.locked = false;
       if (this.props.scope.alive) this.setState({ sending: false });
       return;
     }
     if (!this.props.scope.alive) return;
-    if (answer) {
+    if (taken) {
       toast('提交成功');
       this.props.scope.setTimeout(() => {
         nav('back:').catch((error: unknown) => console.warn('partner form did not close', error));

@@ -5,23 +5,11 @@ import { PopupResult } from '@/components/popupResult';
 import { SheetHeader } from '@/components/SheetHeader/SheetHeader';
 import { spx } from '@/platform/scale';
 import { BottomSheet, PickerColumns, type BottomSheetHandle } from '@/platform/sheet';
-import { decodeList, idText, list, record, type Decoded } from '@/services/decode';
-import { request } from '@/services/request';
+import { getRegions, type Province } from './settleIn';
 
 export interface RegionItem {
   label: string;
   id: string;
-}
-
-const DistrictSchema = record({ label: idText(), id: idText() });
-const CitySchema = record({ label: idText(), id: idText(), children: list(DistrictSchema) });
-const ProvinceSchema = record({ label: idText(), id: idText(), children: list(CitySchema) });
-
-type Province = Decoded<typeof ProvinceSchema>;
-
-/** The provinces of a `GetCity` reply, or null when the reply is not a list. */
-export function readRegions(reply: unknown): Province[] | null {
-  return Array.isArray(reply) ? decodeList(ProvinceSchema, reply) : null;
 }
 
 const item = ({ label, id }: RegionItem): RegionItem => ({ label, id });
@@ -71,9 +59,9 @@ export class RegionPicker extends Component<object, RegionPickerState> {
   private async load(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
-    let reply: unknown;
+    let provinces: Province[] | null;
     try {
-      reply = await request<unknown>({ url: 'GetCity', mode: 'mall', method: 'GET', showLoading: true });
+      provinces = await getRegions();
     } catch (error) {
       console.warn('region tree not loaded', error);
       // Nothing opens; the opener is not left waiting, and the next opening asks again.
@@ -83,7 +71,6 @@ export class RegionPicker extends Component<object, RegionPickerState> {
       this.loading = false;
     }
     if (!this.mounted) return;
-    const provinces = readRegions(reply);
     if (!provinces) {
       console.warn('region tree: reply is not a list');
       this.result.reject();

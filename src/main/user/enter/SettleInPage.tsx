@@ -13,14 +13,14 @@ import { openURL } from '@/platform/device';
 import type { PageProps } from '@/platform/router';
 import { px, spx } from '@/platform/scale';
 import { BottomSheet, SelectorPicker, TimePicker } from '@/platform/sheet';
-import { num, record, text, tryDecode } from '@/services/decode';
+import { textOrNumber } from '@/services/decode';
 import { selectAddress } from '@/services/location';
 import { nav } from '@/services/nav';
-import { request } from '@/services/request';
 import { toast } from '@/services/system';
 import { countDown, dateToStr, strToDate } from '@/utils/date';
 import { batchVerify, verify } from '@/utils/verify';
 import { RegionPicker, type RegionItem } from './RegionPicker';
+import { getSettleAgreement, getStoreStatus, sendSettleCode, settleFirst, settleIn } from './settleIn';
 
 export const GET_CODE = '获取验证码';
 export const RESEND = '重新获取';
@@ -99,11 +99,6 @@ export function todayAt(time: string): number {
   return strToDate(`${dateToStr('yyyy-MM-dd ')}${time}`).getTime() / 1000;
 }
 
-const StatusSchema = record({ status: num(0) });
-const AgreementSchema = record({ infoSafe: text(), agreement: text() });
-
-const pickedText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 interface SettleInState {
   enterType: 0 | 1 | 2;
   statusMsg: string;
@@ -151,14 +146,13 @@ export default class SettleInPage extends Component<PageProps, SettleInState> {
   }
 
   private async loadStatus(): Promise<void> {
-    let reply: unknown;
+    let status: number | undefined;
     try {
-      reply = await request({ url: 'StoreStatus', mode: 'mall', method: 'GET', showLoading: true, toastError: true });
+      status = await getStoreStatus();
     } catch {
       return;
     }
     if (!this.props.scope.alive) return;
-    const status = tryDecode(StatusSchema, reply)?.status;
     if (status === 2) {
       toast('资料审核通过了');
       this.setState({ enterType: 2, statusMsg: '资料审核通过' });
@@ -171,8 +165,7 @@ export default class SettleInPage extends Component<PageProps, SettleInState> {
 
   getContent = async (): Promise<void> => {
     try {
-      const reply = await request({ url: 'getSettleAgreement', mode: 'mall', method: 'GET' });
-      const texts = tryDecode(AgreementSchema, reply);
+      const texts = await getSettleAgreement();
       if (texts && this.props.scope.alive) this.setState({ content: texts.infoSafe, contents: texts.agreement });
     } catch (error) {
       console.warn('这是失败!', error);
@@ -192,9 +185,9 @@ export default class SettleInPage extends Component<PageProps, SettleInState> {
     if ((timerText !== GET_CODE && timerText !== RESEND) || this.sendingCode) return;
     if (!verify(post.tel, { reg: 'required|phone', name: '手机号' })) return;
     this.sendingCode = true;
-    let sent: unknown;
+    let sent: boolean;
     try {
-      sent = await request({ url: 'StoreSettledInFirst', mode: 'mall', method: 'POST', data: { linkTel: post.tel, is_send: 1 }, showLoading: true, toastError: true });
+      sent = await sendSettleCode(post.tel);
     } catch {
       return;
     } finally {
@@ -219,7 +212,7 @@ export default class SettleInPage extends Component<PageProps, SettleInState> {
   private async submitStep0(): Promise<void> {
     const { post } = this.state;
     if (batchVerify({ ...post }, STEP0_RULES) !== true) return;
-    if (await this.send('StoreSettledInFirst', { ...post })) this.setState({ enterType: 1 });
+    if (await this.send(settleFirst, { ...post })) this.setState({ enterType: 1 });
   }
 
   private async submitStep1(): Promise<void> {
@@ -238,14 +231,14 @@ export default class SettleInPage extends Component<PageProps, SettleInState> {
     const typed = post.address_input ?? '';
     const sent = typed !== '' ? { ...post, address: typed } : post;
     if (sent !== post) this.setState({ post: sent });
-    if (await this.send('StoreSettledIn', step1Body(sent))) this.setState({ enterType: 2 });
+    if (await this.send(settleIn, step1Body(sent))) this.setState({ enterType: 2 });
   }
 
   /** True when the server took the step; a refusal has been toasted by the request. */
-  private async send(url: string, data: Record<string, unknown>): Promise<boolean> {
+  private async send(step: (data: Record<string, unknown>) => Promise<void>, data: Record<string, unknown>): Promise<boolean> {
     this.submitting = true;
     try {
-      await request({ url, mode: 'mall', method: 'POST', data, showLoading: true, toastError: true });
+      await step(data);
       return this.props.scope.alive;
     } catch {
       return false;
@@ -275,9 +268,9 @@ export default class SettleInPage extends Component<PageProps, SettleInState> {
       return;
     }
     if (!this.props.scope.alive) return;
-    const address = [place.province, place.city, place.district, place.township, place.addname].map(pickedText).join('');
+    const address = [place.province, place.city, place.district, place.township, place.addname].map(textOrNumber).join('');
     this.setState(({ post }) => ({
-      post: { ...post, address, lat: pickedText(place.latitude), lng: pickedText(place.longitude) },
+      post: { ...post, address, lat: textOrNumber(place.latitude), lng: textOrNumber(place.longitude) },
     }));
   };
 

@@ -6,37 +6,8 @@ import { ImageUpload } from '@/components/ImageUpload/ImageUpload';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
-import { field, idText, record, text, tryDecode, type Decoded } from '@/services/decode';
-import { request } from '@/services/request';
 import { dateToStr } from '@/utils/date';
-
-const timesOf = (value: unknown): Array<[number, number]> => {
-  if (!Array.isArray(value)) return [];
-  const pairs: Array<[number, number]> = [];
-  for (const pair of value) {
-    if (!Array.isArray(pair) || pair.length < 2) continue;
-    const [open, close] = [Number(pair[0]), Number(pair[1])];
-    if (Number.isFinite(open) && Number.isFinite(close)) pairs.push([open, close]);
-  }
-  return pairs;
-};
-
-const urls = (value: unknown): string[] => (Array.isArray(value) ? value.filter((url): url is string => typeof url === 'string' && url !== '') : []);
-
-const StoreInfoSchema = record({
-  linkMan: idText(),
-  tel: idText(),
-  citys: text(),
-  address: text(),
-  name: idText(),
-  icon: text(),
-  times_arr: field(timesOf),
-  media_arr: field(urls),
-  license_arr: field(urls),
-  licenseType: idText(),
-});
-
-export type StoreInfo = Decoded<typeof StoreInfoSchema>;
+import { getStoreApplication, type StoreInfo } from './settleInDetail';
 
 /** The first opening-hours pair as "HH:mm - HH:mm"; empty without one. */
 export function hoursText(info: Pick<StoreInfo, 'times_arr'> | null): string {
@@ -57,14 +28,13 @@ export default class SettleInDetailPage extends Component<PageProps, State> {
   }
 
   private async load(): Promise<void> {
-    let reply: unknown;
+    let info: StoreInfo | undefined;
     try {
-      reply = await request({ url: 'GetStoreInfo', mode: 'mall', method: 'POST' });
+      info = await getStoreApplication();
     } catch (error) {
       console.warn('store application not loaded', error);
       return;
     }
-    const info = tryDecode(StoreInfoSchema, reply);
     if (info && this.props.scope.alive) this.setState({ info });
   }
 

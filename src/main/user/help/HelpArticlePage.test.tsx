@@ -10,7 +10,8 @@ import { fakeHttp, ok, refuse } from '@/platform/testing/fakeHttp';
 import { resetConfigCache } from '@/services/config';
 import { getStore } from '@/store';
 import AnswerPage from '../answer/AnswerPage';
-import HelpArticlePage, { isArticleEndpoint } from './HelpArticlePage';
+import HelpArticlePage from './HelpArticlePage';
+import { isArticleEndpoint } from './helpArticle';
 
 jest.mock('@/platform/http', () => require('@/platform/testing/fakeHttp').fakeHttpModule());
 // The article's HTML as text, so the tests read what the page hands the web view.

@@ -4,29 +4,13 @@ import { lazyStyles } from '@/platform/lazyStyles';
 import { Header } from '@/components/Header/Header';
 import { HtmlView } from '@/components/HtmlView/HtmlView';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
-import { settings } from '@/configuration/settings';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
-import { record, text, tryDecode } from '@/services/decode';
-import { request } from '@/services/request';
+import { textOnly } from '@/services/decode';
+import { getSeriesArticle, isArticleEndpoint, type SeriesArticle } from './helpArticle';
 
 export const SERIES = ['速鸢课堂', '骑手之家'];
 const QA_HEADER = '疑问解答';
-
-// Series links come from outside (banners, pushes, shared links) and the fetch runs as the
-// logged-in customer: it may name only one of the article endpoints of the build settings, never
-// another endpoint (cancelOrder, delblackrider would act for the customer), an inline query, a
-// path or an address of another site.
-const BARE_NAME = /^[A-Za-z0-9_]+$/;
-
-/** Whether a series link's `url` is one of the article endpoints that the settings allow. */
-export function isArticleEndpoint(url: unknown): url is string {
-  return typeof url === 'string' && BARE_NAME.test(url) && settings.helpArticleEndpoints.includes(url);
-}
-
-const ArticleSchema = record({ title: text(), content: text() });
-
-const param = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 interface State {
   headTitle: string;
@@ -40,16 +24,16 @@ export default class HelpArticlePage extends Component<PageProps, State> {
   constructor(props: PageProps) {
     super(props);
     const params = props.params ?? {};
-    const title = param(params.title);
+    const title = textOnly(params.title);
     this.state = SERIES.includes(title)
       ? { headTitle: '', title: '', content: '', header: '' }
-      : { headTitle: title, title, content: param(params.content), header: param(params.header) };
+      : { headTitle: title, title, content: textOnly(params.content), header: textOnly(params.header) };
   }
 
   componentDidMount() {
     const params = this.props.params ?? {};
-    const title = param(params.title);
-    if (SERIES.includes(title)) void this.loadSeries(title, params.url, param(params.id));
+    const title = textOnly(params.title);
+    if (SERIES.includes(title)) void this.loadSeries(title, params.url, textOnly(params.id));
   }
 
   private async loadSeries(series: string, url: unknown, id: string): Promise<void> {
@@ -57,14 +41,13 @@ export default class HelpArticlePage extends Component<PageProps, State> {
       console.warn('help article: refused link', typeof url === 'string' ? url : typeof url);
       return;
     }
-    let reply: unknown;
+    let article: SeriesArticle | undefined;
     try {
-      reply = await request({ url, method: 'GET', data: { id } });
+      article = await getSeriesArticle(url, id);
     } catch (error) {
       console.warn('help article not loaded', error);
       return;
     }
-    const article = tryDecode(ArticleSchema, reply);
     if (!article || !this.props.scope.alive) return;
     this.setState({ headTitle: series, title: article.title, content: article.content });
   }

@@ -6,13 +6,10 @@ import { HtmlView } from '@/components/HtmlView/HtmlView';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import type { PageProps } from '@/platform/router';
 import { px } from '@/platform/scale';
-import { record, text, tryDecode } from '@/services/decode';
-import { request } from '@/services/request';
-
-const InfoSchema = record({ content: text() });
+import { getCompanyDesc, type CompanyDesc } from './companyDesc';
 
 interface State {
-  info: { content: string };
+  info: CompanyDesc;
 }
 
 /** The operator's company description. */
@@ -24,14 +21,13 @@ export default class IntroductionPage extends Component<PageProps, State> {
   }
 
   initPage = async (): Promise<void> => {
-    let reply: unknown;
+    let info: CompanyDesc | undefined;
     try {
-      reply = await request({ url: 'getAgreement', method: 'GET', data: { type: 'company_desc' } });
+      info = await getCompanyDesc();
     } catch (error) {
       console.warn('company description not loaded', error);
       return;
     }
-    const info = tryDecode(InfoSchema, reply);
     if (info && this.props.scope.alive) this.setState({ info });
   };
 

@@ -9,31 +9,13 @@ import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import type { PageProps } from '@/platform/router';
 import { px, spx } from '@/platform/scale';
 import { BottomSheet } from '@/platform/sheet';
-import { decodeList, field, idText, isRecord, nested, num, record, text, tryDecode, type Decoded } from '@/services/decode';
-import { toErrorRecord } from '@/services/errors';
+import { isRecord } from '@/services/decode';
 import { getOnlineUserInfo } from '@/services/login';
 import { aliPay, NO_PAY_DATA, weappPay, wxPay } from '@/services/pay';
-import { request } from '@/services/request';
 import { toast } from '@/services/system';
 import { dateToLong, dateToStr } from '@/utils/date';
 import { PICTURES } from '../pictures';
-
-export const CardPackageSchema = record({
-  card_goods_id: field((value) => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : undefined),
-  goods_name: idText(),
-  price: idText(),
-  is_recommend: num(0),
-});
-export type MemberCardPackage = Decoded<typeof CardPackageSchema>;
-
-const MallProfileSchema = record({
-  portrait: text(),
-  userName: idText(),
-  userCard: nested(record({ end_time: num(0) })),
-});
-type MallProfile = Decoded<typeof MallProfileSchema>;
-
-const NoticeSchema = record({ data: nested(record({ content: text() })) });
+import { getCardPackages, getMallProfile, getMemberNotice, saveCardOrder, type MallProfile, type MemberCardPackage } from './memberCard';
 
 /** The pay-method code to the order's payType: 2 WeChat Pay, 5 mini-program, anything else Alipay. */
 export function cardPayType(code: number): number {
@@ -81,18 +63,17 @@ export default class MemberCardPage extends Component<PageProps, MemberState> {
   }
 
   getGoods = (): void => {
-    request<unknown>({ url: 'CardGoodsList', mode: 'mall' }).then(
-      (data) => {
-        if (this.props.scope.alive && Array.isArray(data)) this.setState({ list: decodeList(CardPackageSchema, data) });
+    getCardPackages().then(
+      (list) => {
+        if (this.props.scope.alive && list) this.setState({ list });
       },
       (error: unknown) => console.warn('card packages not loaded', error),
     );
   };
 
   getUserInfo = (): void => {
-    request<unknown>({ url: 'SaveUser', mode: 'mall', method: 'POST', data: { nomask: 1 } }).then(
-      (data) => {
-        const profile = tryDecode(MallProfileSchema, data);
+    getMallProfile().then(
+      (profile) => {
         if (profile && this.props.scope.alive) this.setState({ userInfo: profile });
       },
       (error: unknown) => console.warn('mall profile not loaded', error),
@@ -100,9 +81,8 @@ export default class MemberCardPage extends Component<PageProps, MemberState> {
   };
 
   getContent = (): void => {
-    request<unknown>({ url: 'Unotice', mode: 'mall' }).then(
-      (data) => {
-        const content = tryDecode(NoticeSchema, data)?.data?.content;
+    getMemberNotice().then(
+      (content) => {
         if (content !== undefined && this.props.scope.alive) this.setState({ content });
       },
       (error: unknown) => console.warn('member agreement not loaded', error),
@@ -122,19 +102,12 @@ export default class MemberCardPage extends Component<PageProps, MemberState> {
         return;
       }
       this.setState({ buying: true });
-      const reply = await request<unknown>({
-        url: 'SaveUserCardOrder',
-        mode: 'mall',
-        method: 'POST',
-        getErrorData: true,
-        data: { goodsId: item.card_goods_id, payType: cardPayType(code) },
-      });
-      const envelope = isRecord(reply) ? reply : {};
-      if (envelope.errno !== 0 || envelope.data === undefined || envelope.data === null) {
-        toast(toErrorRecord(reply).message);
+      const order = await saveCardOrder(item.card_goods_id, cardPayType(code));
+      if ('refusal' in order) {
+        toast(order.refusal);
         return;
       }
-      const params = isRecord(envelope.data) ? envelope.data.pay_params : undefined;
+      const params = order.payParams;
       try {
         if (code === 2 || code === 5) {
           if (!isRecord(params)) throw { message: NO_PAY_DATA };

@@ -6,10 +6,9 @@ import { ListLoading } from '@/components/ListLoading/ListLoading';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
 import { nav } from '@/services/nav';
-import { request } from '@/services/request';
 import { againOrder } from './againOrder';
 import { OrderCard } from './OrderCard';
-import { decodeOrderList, navList, type OrderListItem } from './orderListItem';
+import { getOrderList, navList, type OrderListItem } from './orderListItem';
 
 interface MyOrdersState {
   status: number;
@@ -45,11 +44,10 @@ export default class MyOrdersPage extends Component<PageProps, MyOrdersState> {
     this.pending = true;
     const generation = this.generation;
     this.setState({ loading: true });
-    request<unknown>({ url: 'orderList', method: 'GET', data: { status, page } }).then(
-      (reply) => {
+    getOrderList(status, page).then(
+      (rows) => {
         if (!this.alive || generation !== this.generation) return;
         this.pending = false;
-        const rows = decodeOrderList(reply);
         if (rows.length === 0) {
           this.setState({ loading: false, ended: true });
           return;

@@ -84,7 +84,7 @@ async function legFields(leg: OrderLegRow, floors: string[]): Promise<Record<str
 async function errandAgain(order: OrderListItem, type: number): Promise<void> {
   const store = getStore();
   store.dispatch(orderInit(type));
-  const floors = decodeList(field((value) => (typeof value === 'string' ? value : '')), await request<unknown>({ url: 'goodsFloor', method: 'GET', data: { order_type: type } }));
+  const floors = decodeList(text(), await request<unknown>({ url: 'goodsFloor', method: 'GET', data: { order_type: type } }));
   const buyLike = type === 1 || type === 9;
   // One leg after the other: each leg's fields land in the block its own address just selected.
   for (let i = 0; i < order.list.length; i++) {

@@ -1,11 +1,12 @@
-// A row of `orderList`, its status text and its address rows, read through decoders: a row
-// without a usable order id is skipped, a field of the wrong type reads as its default.
+// The pages of `orderList`, a row's status text and its address rows, read through decoders: a
+// row without a usable order id is skipped, a field of the wrong type reads as its default.
 import { types } from '@/main/delivery/orderTypes';
-import { decodeList, field, identity, idText, list, nested, num, record, text, type Decoded } from '@/services/decode';
+import { decodeList, field, identity, idText, list, nested, num, record, scalar, text, type Decoded } from '@/services/decode';
+import { request } from '@/services/request';
 
 const textList = field((value) => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []));
 // Kept as sent (a number or a number text): ordering again reads it by value.
-const rawValue = field((value) => (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''));
+const rawValue = scalar();
 
 const LegSchema = record({
   begin_address: text(),
@@ -64,6 +65,11 @@ export type OrderListItem = Decoded<typeof OrderListItemSchema>;
 
 export function decodeOrderList(reply: unknown): OrderListItem[] {
   return decodeList(OrderListItemSchema, reply);
+}
+
+/** A page of the customer's orders under a status tab; an answer that is not a list has no rows. */
+export async function getOrderList(status: number, page: number): Promise<OrderListItem[]> {
+  return decodeOrderList(await request<unknown>({ url: 'orderList', method: 'GET', data: { status, page } }));
 }
 
 /** The tabs of my orders with the filter code each sends as `status`. */

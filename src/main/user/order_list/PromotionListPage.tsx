@@ -5,16 +5,8 @@ import { Header } from '@/components/Header/Header';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
-import { request } from '@/services/request';
 import { dateToStr } from '@/utils/date';
-import {
-  decodeListPage,
-  PromotionOrderSchema,
-  TeamMemberSchema,
-  type PromotionOrder,
-  type ServerTab,
-  type TeamMember,
-} from '../accountRecords';
+import { getPromotionOrderPage, getTeamPage, type PromotionOrder, type ServerTab, type TeamMember } from '../accountRecords';
 import { applyPage, Newest } from '../pagedList';
 import { ServerTabBar } from '../ServerTabBar';
 
@@ -47,9 +39,8 @@ export default class PromotionListPage extends Component<PageProps, PromotionLis
   getMembers = (page = this.state.memberPage, key = this.state.selected): void => {
     const ticket = this.memberLoads.take();
     const sent = this.state.members;
-    request<unknown>({ url: 'mySaleTeamList', mode: 'user', data: { type: key, page } }).then(
-      (data) => {
-        const answer = decodeListPage(TeamMemberSchema, data);
+    getTeamPage(key, page).then(
+      (answer) => {
         if (!answer || !this.props.scope.alive || !this.memberLoads.is(ticket)) return;
         const next = applyPage(sent, page, answer.rows);
         this.setState({ tabs: answer.tabs, members: next.rows, memberPage: next.page });
@@ -61,9 +52,8 @@ export default class PromotionListPage extends Component<PageProps, PromotionLis
   getOrders = (page = this.state.orderPage): void => {
     const ticket = this.orderLoads.take();
     const sent = this.state.orders;
-    request<unknown>({ url: 'mySaleOrderList', mode: 'user', data: { page } }).then(
-      (data) => {
-        const answer = decodeListPage(PromotionOrderSchema, data);
+    getPromotionOrderPage(page).then(
+      (answer) => {
         if (!answer || !this.props.scope.alive || !this.orderLoads.is(ticket)) return;
         const next = applyPage(sent, page, answer.rows);
         this.setState({ orders: next.rows, orderPage: next.page });

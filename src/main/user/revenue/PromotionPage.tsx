@@ -11,11 +11,10 @@ import type { PageProps } from '@/platform/router';
 import { px, spx } from '@/platform/scale';
 import { BottomSheet } from '@/platform/sheet';
 import { shareImage } from '@/platform/wechat';
-import { record, text, tryDecode } from '@/services/decode';
+import { getAgreement } from '@/services/agreement';
 import { nav } from '@/services/nav';
-import { request } from '@/services/request';
 import { saveToPhoto } from '@/services/upload';
-import { PromotionSummarySchema } from '../accountRecords';
+import { getPromotionSummary, getReferralCode } from '../accountRecords';
 import { PICTURES } from '../pictures';
 
 interface PromotionState {
@@ -31,9 +30,6 @@ interface PromotionState {
   poprule: boolean;
   ruleContent: string;
 }
-
-const QrcodeSchema = record({ qrcode: text() });
-const RulesSchema = record({ content: text() });
 
 function go(link: string, params?: Record<string, unknown>) {
   nav(link, params).catch((error: unknown) => console.warn('page not opened', link, error));
@@ -56,9 +52,8 @@ export default class PromotionPage extends Component<PageProps, PromotionState> 
   };
 
   componentDidMount() {
-    request<unknown>({ url: 'mySale', mode: 'user' }).then(
-      (data) => {
-        const summary = tryDecode(PromotionSummarySchema, data);
+    getPromotionSummary().then(
+      (summary) => {
         if (!summary || !this.props.scope.alive) return;
         this.setState({
           avatar: summary.avatar,
@@ -72,10 +67,9 @@ export default class PromotionPage extends Component<PageProps, PromotionState> 
       },
       (error: unknown) => console.warn('referral summary not loaded', error),
     );
-    request<unknown>({ url: 'userQrcode', mode: 'user' }).then(
-      (data) => {
-        const answer = tryDecode(QrcodeSchema, data);
-        if (answer && this.props.scope.alive) this.setState({ qrcode: answer.qrcode });
+    getReferralCode().then(
+      (qrcode) => {
+        if (qrcode !== undefined && this.props.scope.alive) this.setState({ qrcode });
       },
       (error: unknown) => console.warn('referral code not loaded', error),
     );
@@ -84,9 +78,9 @@ export default class PromotionPage extends Component<PageProps, PromotionState> 
   openRules = (): void => {
     this.setState({ poprule: true });
     if (this.state.ruleContent !== '') return;
-    request<unknown>({ url: 'get_agreement', mode: 'common', data: { type: 'user_invite_txt' } }).then(
-      (data) => {
-        if (this.props.scope.alive) this.setState({ ruleContent: tryDecode(RulesSchema, data)?.content ?? '' });
+    getAgreement('user_invite_txt').then(
+      (ruleContent) => {
+        if (this.props.scope.alive) this.setState({ ruleContent });
       },
       (error: unknown) => console.warn('referral rules not loaded', error),
     );

@@ -6,9 +6,8 @@ import { Header } from '@/components/Header/Header';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
-import { request } from '@/services/request';
 import type { RootState, UserInfoState } from '@/store';
-import { decodeLedger, type LedgerEntry } from '../walletRecords';
+import { getLedger, type LedgerEntry } from '../walletRecords';
 
 const TABS = ['全部', '收入', '支出'] as const;
 
@@ -37,10 +36,9 @@ export class WalletPageView extends Component<WalletPageProps, WalletState> {
 
   getList = (): void => {
     const ticket = ++this.loads;
-    request<unknown>({ url: 'member/Finance/index', mode: 'user', method: 'POST', data: { type: this.state.type } }).then(
-      (data) => {
+    getLedger(this.state.type).then(
+      (rows) => {
         if (!this.props.scope.alive || ticket !== this.loads) return;
-        const rows = decodeLedger(data);
         if (rows === undefined) {
           console.warn('wallet statement unreadable');
           this.setState({ refresh: false });

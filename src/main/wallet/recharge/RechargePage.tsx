@@ -7,11 +7,10 @@ import { PayMethodPopup } from '@/components/PayMethodPopup/PayMethodPopup';
 import { ThemedButton } from '@/components/ThemedButton/ThemedButton';
 import type { PageProps } from '@/platform/router';
 import { spx } from '@/platform/scale';
-import { tryDecode } from '@/services/decode';
+import { findAgreement } from '@/services/agreement';
 import { payRechargeOrder } from '@/services/pay';
-import { request } from '@/services/request';
 import { toast } from '@/services/system';
-import { AgreementContentSchema, decodeRechargeList, type RechargeOption } from '../walletRecords';
+import { getRechargeList, type RechargeOption } from '../walletRecords';
 import { RichTextPopup } from './RichTextPopup';
 
 /** The pay-method popup's code to the top-up's `pay_method`. */
@@ -50,9 +49,8 @@ export default class RechargePage extends Component<PageProps, RechargeState> {
   }
 
   getList = (): void => {
-    request<unknown>({ url: 'RechargeValid', mode: 'user', data: { list: 1, module_type: moduleType(this.state.type) } }).then(
-      (data) => {
-        const answer = decodeRechargeList(data);
+    getRechargeList(moduleType(this.state.type)).then(
+      (answer) => {
         if (!answer || !this.props.scope.alive) return;
         this.setState({ list_data: answer.list_data, valid: answer.wallet?.valid ?? '' });
       },
@@ -95,10 +93,9 @@ export default class RechargePage extends Component<PageProps, RechargeState> {
   };
 
   openAgreement = (): void => {
-    request<unknown>({ url: 'get_agreement', mode: 'common', data: { type: 'user_money_recharge' } }).then(
-      (data) => {
-        const agreement = tryDecode(AgreementContentSchema, data);
-        if (agreement && this.props.scope.alive) this.richText.current?.show('充值协议', agreement.content, 'text');
+    findAgreement('user_money_recharge').then(
+      (content) => {
+        if (content !== undefined && this.props.scope.alive) this.richText.current?.show('充值协议', content, 'text');
       },
       (error: unknown) => console.warn('recharge agreement not loaded', error),
     );

@@ -5,8 +5,7 @@ import { HtmlView } from '@/components/HtmlView/HtmlView';
 import { ListContainer } from '@/components/ListContainer/ListContainer';
 import { spx } from '@/platform/scale';
 import { BottomSheet } from '@/platform/sheet';
-import { isRecord } from '@/services/decode';
-import { request } from '@/services/request';
+import { getRichText } from '../walletRecords';
 
 interface RichTextState {
   show: boolean;
@@ -33,10 +32,9 @@ export class RichTextPopup extends Component<object, RichTextState> {
     if (kind === 'text') {
       this.setState({ content });
     } else if (kind === 'url') {
-      request<unknown>({ url: content, mode: 'user' }).then(
-        (data) => {
-          const value = isRecord(data) ? data[fieldName] : undefined;
-          if (this.mounted && typeof value === 'string') this.setState({ content: value });
+      getRichText(content, fieldName).then(
+        (value) => {
+          if (this.mounted && value !== undefined) this.setState({ content: value });
         },
         (error: unknown) => console.warn('rich text not loaded', error),
       );
