@@ -5,7 +5,7 @@ import { installSlot } from '@/global/slots';
 import { getCurrentPosition, requestLocationPermission, type PositionFix } from '@/platform/location';
 import type { LocationRecord, WeatherRecord } from '@/store/types';
 import { gcjEncrypt } from './coords';
-import { field, looseRecord, text, tryDecode } from './decode';
+import { looseRecord, scalar, text, tryDecode } from './decode';
 import { errorRecord } from './errors';
 import { getRegeo } from './mapService';
 import { nav } from './nav';
@@ -200,7 +200,7 @@ export function weatherGlyph(weather: unknown): string {
 // The reply is kept as it came; the two fields drawn are made safe to draw.
 const WeatherSchema = looseRecord({
   weather: text(),
-  temperature: field((value) => (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : 0)),
+  temperature: scalar(0),
 });
 
 /** The weather of a `get_weather` reply, with its glyph; undefined when the reply is not a record. */
