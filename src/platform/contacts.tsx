@@ -3,6 +3,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { lazyStyles } from './lazyStyles';
+import { createCell, useCell } from './cell';
 import { showToast } from './dialog';
 import { BottomSheet } from './sheet';
 import type { Contact, PermissionRationale } from './contactTypes';
@@ -19,21 +20,21 @@ interface Pending {
   reject: (reason: unknown) => void;
 }
 
-let pending: Pending | null = null;
-// Only the first mounted host draws, so a second one mounted by a page cannot double the sheet.
-const hosts: number[] = [];
-let nextHostId = 1;
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  listeners.forEach((listener) => listener());
+interface Picker {
+  /** the caller waiting for a contact */
+  pending: Pending | null;
+  /** the mounted hosts, oldest first: only the first draws, so a second one mounted by a page cannot double the sheet */
+  hosts: readonly number[];
 }
 
+const picker = createCell<Picker>({ pending: null, hosts: [] });
+let nextHostId = 1;
+
 function settle(apply: (request: Pending) => void): void {
-  const request = pending;
-  pending = null;
-  notify();
-  if (request) apply(request);
+  const request = picker.get().pending;
+  if (!request) return;
+  picker.set({ ...picker.get(), pending: null });
+  apply(request);
 }
 
 function cancelled(): { message: string; code: number } {
@@ -42,31 +43,27 @@ function cancelled(): { message: string; code: number } {
 
 /** Completes with the contact entered; fails when the sheet is closed without one. */
 export function getContact(): Promise<Contact> {
-  if (hosts.length === 0) return Promise.reject({ message: '无法打开通讯录', code: 500 });
+  if (picker.get().hosts.length === 0) return Promise.reject({ message: '无法打开通讯录', code: 500 });
   // A newer request replaces one still open; the older caller is told no contact came.
   settle((older) => older.reject(cancelled()));
   return new Promise<Contact>((resolve, reject) => {
-    pending = { resolve, reject };
-    notify();
+    picker.set({ ...picker.get(), pending: { resolve, reject } });
   });
 }
 
-function useHost(): boolean {
+/** Whether this host is the one that draws, and whether a caller waits. */
+function useHost(): { active: boolean; waiting: boolean } {
   const [id] = useState(() => nextHostId++);
-  const [, redraw] = useState(0);
   useEffect(() => {
-    hosts.push(id);
-    const listener = () => redraw((n) => n + 1);
-    listeners.add(listener);
-    notify();
+    picker.set({ ...picker.get(), hosts: [...picker.get().hosts, id] });
     return () => {
-      hosts.splice(hosts.indexOf(id), 1);
-      listeners.delete(listener);
+      const hosts = picker.get().hosts.filter((host) => host !== id);
+      picker.set({ ...picker.get(), hosts });
       if (hosts.length === 0) settle((request) => request.reject(cancelled()));
-      else notify();
     };
   }, [id]);
-  return hosts[0] === id;
+  const { pending, hosts } = useCell(picker);
+  return { active: hosts[0] === id, waiting: pending !== null };
 }
 
 function ContactSheet({ onDone }: { onDone: (contact: Contact | null) => void }) {
@@ -113,8 +110,8 @@ function ContactSheet({ onDone }: { onDone: (contact: Contact | null) => void })
 
 /** Mounted once at the root; draws the contact sheet while a caller waits for a contact. */
 export function ContactsHost() {
-  const active = useHost();
-  const open = active && pending !== null;
+  const { active, waiting } = useHost();
+  const open = active && waiting;
   const done = (contact: Contact | null) =>
     settle((request) => (contact ? request.resolve(contact) : request.reject(cancelled())));
   return (

@@ -1,5 +1,6 @@
-import React, { useEffect, useRef, useSyncExternalStore, type ComponentProps } from 'react';
+import React, { useEffect, useRef, type ComponentProps } from 'react';
 import { AccessibilityInfo, View } from 'react-native';
+import { createCell, dropFrom, putIn, useCell } from './cell';
 import type { HideableViewProps, LayerLevel, ModalLayerProps } from './layer';
 
 export type { HideableViewProps, LayerLevel, ModalLayerProps } from './layer';
@@ -11,23 +12,14 @@ export type { HideableViewProps, LayerLevel, ModalLayerProps } from './layer';
 
 const RANK: Record<LayerLevel, number> = { page: 0, sheet: 1, screen: 2, dialog: 3 };
 
-const open = new Map<number, number>();
-const listeners = new Set<() => void>();
+// The rank of each open layer.
+const open = createCell<ReadonlyMap<number, number>>(new Map());
 let nextId = 1;
 
-function topRank(): number {
+function topRank(ranks: ReadonlyMap<number, number>): number {
   let top = -1;
-  for (const rank of open.values()) top = Math.max(top, rank);
+  for (const rank of ranks.values()) top = Math.max(top, rank);
   return top;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function changed() {
-  listeners.forEach((listener) => listener());
 }
 
 /** A popup, a sheet or a dialog: what lies under it is hidden from the screen reader while it is open. */
@@ -36,14 +28,10 @@ export function ModalLayer({ level, active = true, label: _label, beside: _besid
   useEffect(() => {
     if (!active) return;
     const id = nextId++;
-    open.set(id, RANK[level]);
-    changed();
+    putIn(open, id, RANK[level]);
     // The screen reader's focus moves into the layer that opened.
     if (ref.current) AccessibilityInfo.sendAccessibilityEvent(ref.current, 'focus');
-    return () => {
-      open.delete(id);
-      changed();
-    };
+    return () => dropFrom(open, id);
   }, [active, level]);
   return (
     <View ref={ref} accessibilityViewIsModal={active} {...rest}>
@@ -54,7 +42,7 @@ export function ModalLayer({ level, active = true, label: _label, beside: _besid
 
 /** A view hidden from the screen reader as a whole: a covered page, a hidden tab, or what a higher layer lies over. */
 export function HideableView({ hidden = false, bounds: _bounds, level, children, ...rest }: HideableViewProps) {
-  const covered = useSyncExternalStore(subscribe, () => level !== undefined && topRank() > RANK[level]);
+  const covered = useCell(open, (ranks) => level !== undefined && topRank(ranks) > RANK[level]);
   const off = hidden || covered;
   return (
     <View importantForAccessibility={off ? 'no-hide-descendants' : 'auto'} accessibilityElementsHidden={off} {...rest}>
@@ -75,6 +63,5 @@ export function KeptView({ children, ...rest }: ComponentProps<typeof View>) {
 
 /** Tests start with no layer open. */
 export function resetLayers(): void {
-  open.clear();
-  changed();
+  open.set(new Map());
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { lazyStyles } from './lazyStyles';
 import { HideableView } from '@/platform/layer';
 import { PageKeyContext } from '@/platform/router/scope';
-import { useRedrawOn } from '@/platform/redrawOn';
+import { createCell, dropFrom, putIn, useCell } from '@/platform/cell';
 
 // Full-screen layers that a page holds but that are drawn over the whole page stack, so that a popup
 // held inside a tab covers the tab bar too, and a popup of the tab screen covers a page opened above it.
@@ -17,14 +17,8 @@ interface LayerRecord {
 }
 
 let nextId = 1;
-let version = 0;
-const records = new Map<number, LayerRecord>();
-const hostListeners = new Set<() => void>();
-
-function changed() {
-  version++;
-  hostListeners.forEach((listener) => listener());
-}
+// In the order the layers were made: a layer drawn again keeps its place.
+const records = createCell<ReadonlyMap<number, LayerRecord>>(new Map());
 
 export interface ScreenLayerProps {
   /** the page it is drawn over ('' for every page); by default the page that holds it */
@@ -37,29 +31,15 @@ export function ScreenLayer({ over, children }: ScreenLayerProps): null {
   const pageKey = useContext(PageKeyContext);
   const [id] = useState(() => nextId++);
   useLayoutEffect(() => {
-    records.set(id, { id, over: over ?? pageKey, pageKey, children });
-    changed();
+    putIn(records, id, { id, over: over ?? pageKey, pageKey, children });
   });
-  useLayoutEffect(
-    () => () => {
-      if (records.delete(id)) changed();
-    },
-    [id],
-  );
+  useLayoutEffect(() => () => dropFrom(records, id), [id]);
   return null;
 }
 
 /** Draws the layers that belong over the top page, in the order they were made. */
 export function ScreenLayerHost({ topPageKey }: { topPageKey: string | undefined }) {
-  useRedrawOn(hostListeners);
-  // A layer made in the host's own commit (a first run's consent popup in the first frame) is drawn
-  // before that frame is painted, not in a task after it.
-  const [, redraw] = useState(0);
-  const drawn = version;
-  useLayoutEffect(() => {
-    if (version !== drawn) redraw((n) => n + 1);
-  }, [drawn]);
-  const shown = [...records.values()].filter((record) => record.over === '' || record.over === topPageKey);
+  const shown = [...useCell(records).values()].filter((record) => record.over === '' || record.over === topPageKey);
   if (shown.length === 0) return null;
   return (
     <HideableView style={styles.host} pointerEvents="box-none" level="screen">

@@ -14,7 +14,7 @@ import { HideableView, ModalLayer } from '@/platform/layer';
 import { registerHostLayer } from '@/platform/router/layers';
 import { registerOverlay } from '@/platform/router/overlays';
 import { PageKeyContext, PageScopeContext, type PageScope } from '@/platform/router/scope';
-import { useRedrawOn } from '@/platform/redrawOn';
+import { createCell, dropFrom, putIn, useCell } from '@/platform/cell';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -50,12 +50,7 @@ interface SheetRecord {
 
 let nextId = 1;
 let nextOpened = 1;
-const records = new Map<number, SheetRecord>();
-const hostListeners = new Set<() => void>();
-
-function changed() {
-  hostListeners.forEach((listener) => listener());
-}
+const records = createCell<ReadonlyMap<number, SheetRecord>>(new Map());
 
 /** The bottom-sheet container: slides its children up over a dimmed page. */
 export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(function BottomSheet(
@@ -95,7 +90,7 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
   useLayoutEffect(() => {
     if (!mounted || !progress) return;
     if (visible && opened.current === 0) opened.current = nextOpened++;
-    records.set(id, {
+    putIn(records, id, {
       id,
       pageKey,
       scope,
@@ -108,29 +103,22 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
         if (maskClosable) closeRef.current?.();
       },
     });
-    changed();
   });
 
   useLayoutEffect(() => {
     if (mounted) return;
     opened.current = 0;
-    if (records.delete(id)) changed();
+    dropFrom(records, id);
   }, [mounted, id]);
 
-  useLayoutEffect(
-    () => () => {
-      if (records.delete(id)) changed();
-    },
-    [id],
-  );
+  useLayoutEffect(() => () => dropFrom(records, id), [id]);
 
   return null;
 });
 
 /** Draws every open sheet; sheets of a covered page stay mounted but are not shown. */
 export function SheetHost({ topPageKey }: { topPageKey: string | undefined }) {
-  useRedrawOn(hostListeners);
-  const list = [...records.values()].sort((a, b) => a.opened - b.opened);
+  const list = [...useCell(records).values()].sort((a, b) => a.opened - b.opened);
   const shown = list.filter((record) => record.pageKey === '' || record.pageKey === topPageKey);
   const top = shown[shown.length - 1];
   if (list.length === 0) return null;
@@ -174,8 +162,7 @@ registerHostLayer(SheetHost);
 
 /** Tests start with no sheet open. */
 export function resetSheets(): void {
-  records.clear();
-  changed();
+  records.set(new Map());
 }
 
 const styles = lazyStyles({

@@ -1,17 +1,12 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { lazyStyles } from '../lazyStyles';
 import { KeptView, ModalLayer } from '../layer';
-import { getDialogState, subscribeDialog, type DialogState } from './index';
+import { useCell } from '../cell';
+import { dialogState } from './index';
 
 export function DialogHost() {
-  const [dialogs, setDialogs] = useState<DialogState>(getDialogState);
-  useEffect(() => {
-    const unsubscribe = subscribeDialog(setDialogs);
-    // What changed between the first draw and the subscription (the host mounts late) is read now.
-    setDialogs(getDialogState());
-    return unsubscribe;
-  }, []);
+  const dialogs = useCell(dialogState);
   const modal = dialogs.modals[dialogs.modals.length - 1];
   return (
     <>

@@ -1,4 +1,5 @@
 // Toasts, modals and the loading overlay are drawn by one host at the root; this module is their state.
+import { createCell, type ReadCell } from '@/platform/cell';
 import { registerOverlay } from '@/platform/router/overlays';
 
 /** "none" is the text toast; "success" the platform's default toast with its tick. */
@@ -41,30 +42,29 @@ export interface DialogState {
   loading: LoadingState | null;
 }
 
-type Listener = (state: DialogState) => void;
-
 const TOAST_MS = 2000;
 
-let state: DialogState = { toast: null, modals: [], loading: null };
+const EMPTY: DialogState = { toast: null, modals: [], loading: null };
+
+const state = createCell<DialogState>(EMPTY);
+/** What the dialog host draws; only this module's functions change it. */
+export const dialogState: ReadCell<DialogState> = state;
 let nextId = 1;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 // Open loading shows, oldest first; the newest one's title and mask are drawn.
 let loadings: Array<{ id: number; title: string; mask: boolean }> = [];
 const modalOverlays = new Map<number, () => void>();
-const listeners = new Set<Listener>();
 
 function update(patch: Partial<DialogState>) {
-  state = { ...state, ...patch };
-  listeners.forEach((listener) => listener(state));
+  state.set({ ...state.get(), ...patch });
 }
 
-export function subscribeDialog(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+export function subscribeDialog(listener: (state: DialogState) => void): () => void {
+  return state.subscribe(() => listener(state.get()));
 }
 
 export function getDialogState(): DialogState {
-  return state;
+  return state.get();
 }
 
 export function showToast(text: string, duration = TOAST_MS, icon: ToastIcon = 'none'): void {
@@ -100,7 +100,7 @@ export function showModal(options: ModalOptions, signal?: AbortSignal): Promise<
         settled = true;
         modalOverlays.get(modal.id)?.();
         modalOverlays.delete(modal.id);
-        update({ modals: state.modals.filter((m) => m.id !== modal.id) });
+        update({ modals: state.get().modals.filter((m) => m.id !== modal.id) });
         resolve(result);
       },
     };
@@ -110,7 +110,7 @@ export function showModal(options: ModalOptions, signal?: AbortSignal): Promise<
         if (modal.showCancel) modal.resolve({ confirm: false, cancel: true });
       },
     }));
-    update({ modals: [...state.modals, modal] });
+    update({ modals: [...state.get().modals, modal] });
     signal?.addEventListener('abort', () => modal.resolve({ confirm: false, cancel: true }), { once: true });
   });
 }
@@ -149,6 +149,5 @@ export function resetDialogs(): void {
   loadings = [];
   modalOverlays.forEach((unregister) => unregister());
   modalOverlays.clear();
-  state = { toast: null, modals: [], loading: null };
-  listeners.forEach((listener) => listener(state));
+  state.set(EMPTY);
 }
