@@ -68,19 +68,36 @@ async function push(data: Record<string, unknown>) {
 const row = (i: number) => ({ content: `第${i}条`, type: 'text', uid: '10000', nickname: '客服', avatar: '', ext: '', createTime: 1766900000 - i, logId: `l${i}` });
 const page = (from: number, count: number) => Array.from({ length: count }, (_v, i) => row(from + i));
 
-/** Opens the chat like a link would, with the connection open and the server's login done. */
-async function openChatPage(query: string) {
+function renderRouter() {
   render(
     <Provider store={getStore()}>
       <RouterHost />
     </Provider>,
   );
+}
+
+/** The socket opens and the server's login is done. */
+async function logIn() {
+  await act(async () => socket().open());
+  await push({ module: 'user', moduleSub: 'login', globalData: { uid: '1001' } });
+}
+
+/** The chat client started before any chat page, logged in. */
+async function startChat() {
+  renderRouter();
+  Chat.init();
+  await settle();
+  await logIn();
+}
+
+/** Opens the chat like a link would, with the connection open and the server's login done. */
+async function openChatPage(query: string) {
+  renderRouter();
   await act(async () => {
     core.open(`main/message/chat?${query}`);
   });
   await settle();
-  await act(async () => socket().open());
-  await push({ module: 'user', moduleSub: 'login', globalData: { uid: '1001' } });
+  await logIn();
 }
 
 function scrollTo(y: number) {
@@ -209,15 +226,7 @@ describe('ChatPage', () => {
   });
 
   test('a first opening after live messages asks the server newest page and merges what it held by id', async () => {
-    render(
-      <Provider store={getStore()}>
-        <RouterHost />
-      </Provider>,
-    );
-    Chat.init();
-    await settle();
-    await act(async () => socket().open());
-    await push({ module: 'user', moduleSub: 'login', globalData: { uid: '1001' } });
+    await startChat();
     // Said while the list was on screen; the second one while the socket was down never came live.
     await push({ module: 'user', moduleSub: 'message', from: '20001', to: '1001', type: 'text', payload: '骑手消息一', time: 1766900105, msgId: 105 });
     await act(async () => {
@@ -255,8 +264,7 @@ describe('ChatPage', () => {
     const reconnect = async (missed: number) => {
       await act(async () => void socket().drop());
       await settle();
-      await act(async () => void socket().open());
-      await push({ module: 'user', moduleSub: 'login', globalData: { uid: '1001' } });
+      await logIn();
       const ask = sentOf('user/historyMessageList');
       expect(ask.map((f) => [f.msgTime, f.limit])).toEqual([[null, [0, 30]]]);
       // The server's newest rows: the missed ones and some already drawn.
@@ -286,11 +294,7 @@ describe('ChatPage', () => {
   test.each([['no chatId', ''], ['an empty one', 'chatId='], ['a record', 'chatId=%7B%7D'], ['blanks', 'chatId=%20%20'], ['a missing value', 'chatId=undefined']])(
     'a chat link with %s says so and asks the server nothing',
     async (_name, query) => {
-      render(
-        <Provider store={getStore()}>
-          <RouterHost />
-        </Provider>,
-      );
+      renderRouter();
       await act(async () => {
         core.open(`main/message/chat?${query}`);
       });
@@ -306,17 +310,12 @@ describe('ChatPage', () => {
     jest.useFakeTimers();
     const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
     try {
-      render(
-        <Provider store={getStore()}>
-          <RouterHost />
-        </Provider>,
-      );
+      renderRouter();
       await act(async () => {
         core.open('main/message/chat?chatId=99999');
       });
       await wait(30);
-      await act(async () => socket().open());
-      await push({ module: 'user', moduleSub: 'login', globalData: { uid: '1001' } });
+      await logIn();
       expect(sentOf('user/historyMessageList')).toHaveLength(1);
       await wait(FIRST_PAGE_WAIT_MS - 100);
       expect(screen.getByText('加载中')).toBeTruthy();
@@ -332,15 +331,7 @@ describe('ChatPage', () => {
   });
 
   test('a first page the socket refuses says so at once, and loads when asked again', async () => {
-    render(
-      <Provider store={getStore()}>
-        <RouterHost />
-      </Provider>,
-    );
-    Chat.init();
-    await settle();
-    await act(async () => socket().open());
-    await push({ module: 'user', moduleSub: 'login', globalData: { uid: '1001' } });
+    await startChat();
     const take = socket().send;
     socket().send = () => false;
     await act(async () => {
