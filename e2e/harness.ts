@@ -331,6 +331,18 @@ export async function pickReceiveFromBook({ page, onTop, inStack }: JourneyConte
   await popup.waitFor({ state: 'detached' });
 }
 
+/** Store 101 → 商家 → its licences → the first picture: the image viewer, at 1/2. */
+export async function openLicenceViewer({ page, gotoApp, onTop }: JourneyContext): Promise<Locator> {
+  await gotoApp('main/buy/itemDetail?id=101');
+  const store = onTop('main/buy/itemDetail');
+  await store.getByTestId('store-tab-2').click();
+  await store.getByTestId('store-licence').click();
+  await onTop('main/buy/business').getByTestId('licence-0').click();
+  const viewer = page.getByTestId('image-viewer');
+  await viewer.getByText('1/2').waitFor();
+  return viewer;
+}
+
 /** Picks the goods type at `index` on the send form's goods sheet. */
 export async function chooseGoods(form: Locator, page: Page, index: number): Promise<void> {
   await form.getByTestId('free-goods').click();

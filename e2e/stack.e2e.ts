@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { journey, seedStoredUser, shownText } from './harness';
+import { journey, openLicenceViewer, seedStoredUser, shownText } from './harness';
 
 journey('the page stack opens a page and the browser back button closes it', async ({ page, gotoApp, top, onTop }) => {
   await gotoApp('test/probe?n=1');
@@ -31,23 +31,17 @@ async function drag(page: Page, from: number, to: number): Promise<void> {
   await page.mouse.up();
 }
 
-journey('swipes inside the image viewer turn its pictures; only a swipe from the edge goes back, closing the viewer alone', async ({ page, context, gotoApp, onTop }) => {
+journey('swipes inside the image viewer turn its pictures; only a swipe from the edge goes back, closing the viewer alone', async (t) => {
+  const { page, context, onTop } = t;
   await seedStoredUser(context);
-  await gotoApp('main/buy/itemDetail?id=101');
-  const store = onTop('main/buy/itemDetail');
-  await store.getByTestId('store-tab-2').click();
-  await store.getByTestId('store-licence').click();
-  const licences = onTop('main/buy/business');
-  await licences.getByTestId('licence-0').click();
-  const viewer = page.getByTestId('image-viewer');
-  await viewer.getByText('1/2').waitFor();
+  const viewer = await openLicenceViewer(t);
   // A rightward swipe on the first picture belongs to the viewer: nothing closes.
   await drag(page, 80, 340);
   await drag(page, 320, 40);
   await viewer.getByText('2/2').waitFor();
   await drag(page, 60, 340);
   await viewer.getByText('1/2').waitFor();
-  await licences.waitFor();
+  await onTop('main/buy/business').waitFor();
   // From the page's edge the swipe is a back press: the viewer closes, the licence page stays.
   await drag(page, 4, 340);
   await viewer.waitFor({ state: 'detached' });

@@ -4,7 +4,7 @@
 // must stay with the app, and a swipe from the page's edge strip must go back by the app's own
 // swipe-back, which keeps the touch.
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { journey, seedStoredUser, type JourneyContext } from './harness';
+import { journey, openLicenceViewer, seedStoredUser, type JourneyContext } from './harness';
 
 interface Point {
   x: number;
@@ -88,17 +88,10 @@ async function middleOf(t: JourneyContext, route: string, testID: string): Promi
 }
 
 journey('on a touch screen a swipe on the image viewer stays in it: past the first picture nothing goes back; the edge strip closes it', async (t) => {
-  const { page, context, gotoApp, onTop } = t;
+  const { page, context, onTop } = t;
   await seedStoredUser(context);
   await watchTouches(context);
-  await gotoApp('main/buy/itemDetail?id=101');
-  const store = onTop('main/buy/itemDetail');
-  await store.getByTestId('store-tab-2').click();
-  await store.getByTestId('store-licence').click();
-  const licences = onTop('main/buy/business');
-  await licences.getByTestId('licence-0').click();
-  const viewer = page.getByTestId('image-viewer');
-  await viewer.getByText('1/2').waitFor();
+  const viewer = await openLicenceViewer(t);
   await seenSince(page);
 
   // Rightwards on the first picture: there is nothing before it, and the drag is still the viewer's.
@@ -109,7 +102,7 @@ journey('on a touch screen a swipe on the image viewer stays in it: past the fir
   await touchDrag(page, { x: 60, y: 400 }, { x: 340, y: 400 });
   await viewer.getByText('1/2').waitFor();
   expectSeen(await seenSince(page), { popstate: 0 }, 'swipes inside the viewer');
-  await licences.waitFor();
+  await onTop('main/buy/business').waitFor();
   await pagerRests(page);
 
   // From the edge strip the app's swipe-back takes it, as a back press: the viewer closes alone.
