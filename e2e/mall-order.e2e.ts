@@ -67,6 +67,20 @@ async function pickRegion(page: Page, addressPage: Locator, place: string): Prom
   await picker.waitFor({ state: 'detached' });
 }
 
+/**
+ * From the confirm page: the address sheet, the edit page of address 3001, moved on the map to
+ * 岳阳东站 (farther from the store) but not saved yet; gives the sheet and the address page.
+ */
+async function moveHomeToStation(page: Page): Promise<{ sheet: Locator; addressPage: Locator }> {
+  await confirm(page).getByTestId('confirm-address').click();
+  const sheet = page.getByTestId('address-select');
+  await sheet.getByTestId('address-edit-3001').click();
+  const addressPage = page.locator('[data-testid="page-main/buy/new"]');
+  await addressPage.getByText('删除地址').waitFor();
+  await pickRegion(page, addressPage, '岳阳东站');
+  return { sheet, addressPage };
+}
+
 journey('the mall road: cart, a new address from the map, a time slot, a coupon replaced, Alipay, the order paid', async ({ page, context, gotoApp, sandbox }) => {
   await seedStoredUser(context);
   await cartToConfirm(page, gotoApp, TISSUES);
@@ -207,18 +221,10 @@ journey('a double tap on 下单 saves one order', async ({ page, context, gotoAp
 journey('the chosen address edited in the sheet brings its new fee, and the order is charged what the page shows', async ({ page, context, gotoApp, sandbox }) => {
   await seedStoredUser(context);
   await cartToConfirm(page, gotoApp, TISSUES);
-  await confirm(page).getByTestId('confirm-address').click();
-  const sheet = page.getByTestId('address-select');
-  await sheet.getByTestId('address-row-3001').click();
-  await sheet.waitFor({ state: 'detached' });
-  await expectTestText(page, 'confirm-total', '合计¥44.70');
+  await chooseHome(page);
 
   // The same address moved on the map to 岳阳东站, farther from the store, and saved.
-  await confirm(page).getByTestId('confirm-address').click();
-  await sheet.getByTestId('address-edit-3001').click();
-  const addressPage = page.locator('[data-testid="page-main/buy/new"]');
-  await addressPage.getByText('删除地址').waitFor();
-  await pickRegion(page, addressPage, '岳阳东站');
+  const { sheet, addressPage } = await moveHomeToStation(page);
   await addressPage.getByText('保存地址').click();
   await addressPage.waitFor({ state: 'detached' });
   await sheet.getByText(/岳阳东站/).waitFor();
@@ -265,12 +271,7 @@ journey('the chosen address saved on the address page but its reply lost: back o
   await cartToConfirm(page, gotoApp, TISSUES);
   await chooseHome(page);
 
-  await confirm(page).getByTestId('confirm-address').click();
-  const sheet = page.getByTestId('address-select');
-  await sheet.getByTestId('address-edit-3001').click();
-  const addressPage = page.locator('[data-testid="page-main/buy/new"]');
-  await addressPage.getByText('删除地址').waitFor();
-  await pickRegion(page, addressPage, '岳阳东站');
+  const { sheet, addressPage } = await moveHomeToStation(page);
   // The sandbox saves the address; the connection resets before its reply reaches the app.
   await page.route(
     (url) => url.searchParams.get('do') === 'SaveUserAddress',
@@ -312,12 +313,7 @@ journey('the chosen address moved in another tab: 下单 shows the new total fir
   const tabB = await context.newPage();
   const origin = new URL(page.url()).origin;
   await cartToConfirm(tabB, (path) => tabB.goto(new URL(path, `${origin}/`).href).then(() => undefined), TISSUES);
-  await confirm(tabB).getByTestId('confirm-address').click();
-  const sheetB = tabB.getByTestId('address-select');
-  await sheetB.getByTestId('address-edit-3001').click();
-  const addressPage = tabB.locator('[data-testid="page-main/buy/new"]');
-  await addressPage.getByText('删除地址').waitFor();
-  await pickRegion(tabB, addressPage, '岳阳东站');
+  const { sheet: sheetB, addressPage } = await moveHomeToStation(tabB);
   await addressPage.getByText('保存地址').click();
   await addressPage.waitFor({ state: 'detached' });
   await sheetB.getByText(/岳阳东站/).waitFor();
