@@ -8,12 +8,14 @@ import {
   measureFirstRender as measure,
   medianOf,
   MINIMAL_PAGE,
+  mostOften,
   interleaved,
-  RETURNING,
+  RETURNING_CUSTOMER,
   SLOW_CPU,
   SLOW_PHONE,
   START_JS_GOAL,
   startAppAndMinimal,
+  type FirstRender,
 } from './tools';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -26,9 +28,9 @@ async function main() {
   const { app, minimal } = pages;
   const browser = await launchBrowser();
   const slowPhone = { throttle: SLOW_PHONE, largestPaint: true };
-  // The start a customer has every day: a first run also waits for the consent popup's code, drawn
-  // in the same frame (its own line below; the slow phone's largest paint is a first run's popup).
-  const returning = { initScripts: [RETURNING] };
+  // The goals hold for the start a customer has every day; a first run also waits for the consent
+  // popup's code, drawn in the same frame, and prints on lines of its own.
+  const returning = RETURNING_CUSTOMER;
   let samples;
   let taps;
   try {
@@ -40,7 +42,8 @@ async function main() {
       slowCpuMinimal: () => measure(browser, minimal.url, MINIMAL_PAGE, { throttle: SLOW_CPU }),
       slowCpuTab: () => measure(browser, app.url, TAB_SCREEN, { ...returning, throttle: SLOW_CPU }),
       slowPhoneMinimal: () => measure(browser, minimal.url, MINIMAL_PAGE, slowPhone),
-      slowPhoneTab: () => measure(browser, app.url, TAB_SCREEN, slowPhone),
+      slowPhoneTab: () => measure(browser, app.url, TAB_SCREEN, { ...returning, ...slowPhone }),
+      slowPhoneFirstRunTab: () => measure(browser, app.url, TAB_SCREEN, slowPhone),
     });
     taps = await measureStoreTaps(browser, app.url);
   } finally {
@@ -53,18 +56,27 @@ async function main() {
   const [tab, min] = [medianOf(samples.tab, 'firstRenderMs'), medianOf(samples.minimal, 'firstRenderMs')];
   const firstRun = medianOf(samples.firstRunTab, 'firstRenderMs');
   const [slowTab, slowMin] = [medianOf(samples.slowCpuTab, 'firstRenderMs'), medianOf(samples.slowCpuMinimal, 'firstRenderMs')];
-  const [paintTab, paintMin] = [medianOf(samples.slowPhoneTab, 'largestPaintMs'), medianOf(samples.slowPhoneMinimal, 'largestPaintMs')];
+  const paintMin = medianOf(samples.slowPhoneMinimal, 'largestPaintMs');
+  // Which element the paint is, as most runs saw it: the figure is that element's, not the screen's.
+  const largestPaint = (start: string, runs: FirstRender[]) => {
+    const ms = medianOf(runs, 'largestPaintMs');
+    const { value, count } = mostOften(runs.map((run) => run.largestPaintElement));
+    console.log(
+      `largest paint, ${describeThrottle(SLOW_PHONE)}, ${start}: ${ms.toFixed(0)} ms (goal <= ${SLOW_PHONE_LARGEST_PAINT_GOAL_MS} ms), minimal ${paintMin.toFixed(0)} ms, ratio ${ratio(ms, paintMin)}; it is ${value} (${count} of ${runs.length} runs)`,
+    );
+  };
   console.log(`runs: ${RUNS} each, interleaved in one browser (medians)`);
   console.log(`start JS, gzip bytes: app ${appBytes}, minimal ${minBytes}, ratio app/minimal ${ratio(appBytes, minBytes)} (goal <= ${START_JS_GOAL})`);
-  console.log(`tab screen first render, ms: app ${tab.toFixed(1)}, minimal ${min.toFixed(1)}, ratio app/minimal ${ratio(tab, min)} (goal <= ${FIRST_RENDER_GOAL})`);
+  console.log(
+    `tab screen first render, returning customer, ms: app ${tab.toFixed(1)}, minimal ${min.toFixed(1)}, ratio app/minimal ${ratio(tab, min)} (goal <= ${FIRST_RENDER_GOAL})`,
+  );
+  console.log(
+    `tab screen first render, returning customer, ${describeThrottle(SLOW_CPU)}, ms: app ${slowTab.toFixed(1)}, minimal ${slowMin.toFixed(1)}, ratio app/minimal ${ratio(slowTab, slowMin)} (goal <= ${SLOW_CPU_FIRST_RENDER_GOAL})`,
+  );
   console.log(`tab screen first render, first run with the consent popup, ms: app ${firstRun.toFixed(1)}, ratio app/minimal ${ratio(firstRun, min)}`);
-  console.log(
-    `tab screen first render, ${describeThrottle(SLOW_CPU)}, ms: app ${slowTab.toFixed(1)}, minimal ${slowMin.toFixed(1)}, ratio app/minimal ${ratio(slowTab, slowMin)} (goal <= ${SLOW_CPU_FIRST_RENDER_GOAL})`,
-  );
-  printStorePage(taps, medianOf(samples.store, 'firstRenderMs'), min);
-  console.log(
-    `largest paint, ${describeThrottle(SLOW_PHONE)}: tab screen ${paintTab.toFixed(0)} ms (goal <= ${SLOW_PHONE_LARGEST_PAINT_GOAL_MS} ms), minimal ${paintMin.toFixed(0)} ms, ratio ${ratio(paintTab, paintMin)}`,
-  );
+  printStorePage(taps, medianOf(samples.store, 'firstRenderMs'), medianOf(samples.store, { moment: 'menu' }), min);
+  largestPaint('returning customer', samples.slowPhoneTab);
+  largestPaint('first run', samples.slowPhoneFirstRunTab);
 }
 
 main().catch((error) => {

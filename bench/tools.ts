@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
+import { STORED_USER } from '../e2e/harness';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 
 export const FIRST_RENDER_GOAL = 1.5;
@@ -59,6 +60,12 @@ export const RETURNING = `(() => {
   localStorage.setItem('ProtocolStatus', '1');
 })();`;
 
+// Still logged in from an earlier run: the app restores the user and refreshes it from the server.
+export const LOGGED_IN = `(() => {
+  if (window !== window.top) return;
+  localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(STORED_USER))});
+})();`;
+
 // A phone in Yueyang that allows its position: the tab screen beneath every page otherwise covers
 // it with a GPS prompt.
 export const PHONE_WITH_POSITION: BrowserContextOptions = {
@@ -92,43 +99,85 @@ export function describeThrottle({ cpuRate, network }: Throttle): string {
   return network ? `${cpu}, ${network.latencyMs} ms latency, ${network.downloadKbps / 1000} Mbps down` : cpu;
 }
 
+// The start a customer has every day: agreed to the terms, logged in, and the position allowed. A
+// first run has none of these (and draws the consent popup with its first frame).
+export const RETURNING_CUSTOMER: MeasureOptions = { context: PHONE_WITH_POSITION, initScripts: [RETURNING, LOGGED_IN] };
+
 export interface FirstRender {
   firstRenderMs: number;
   /** the scripts fetched until the first render, gzip */
   jsGzipBytes: number;
   /** the largest contentful paint once the network is quiet, where asked for */
   largestPaintMs?: number;
+  /** what that paint drew: a text or a picture, and the nearest test id around it */
+  largestPaintElement?: string;
+  /** the further moments asked for, by name */
+  moments: Record<string, number>;
 }
+
+/** What a clock waits for: a CSS selector that matches, or a script expression that holds. */
+export type Ready = string | { script: string };
 
 export interface MeasureOptions {
   context?: BrowserContextOptions;
   initScripts?: string[];
   throttle?: Throttle;
   largestPaint?: boolean;
+  /** further moments of the same load, each timed from its own condition */
+  moments?: Record<string, Ready>;
 }
 
 // Text scripts: functions handed to the page would carry the bundler's helpers with them.
 const LARGEST_PAINT = `(() => {
+  const describe = (entry) => {
+    const element = entry.element;
+    const owner = element && element.closest('[data-testid]');
+    const where = owner ? ' in ' + owner.getAttribute('data-testid') : element ? ' in <' + element.tagName.toLowerCase() + '>' : '';
+    const short = (text) => '"' + (text.length > 16 ? text.slice(0, 16) + '…' : text) + '"';
+    if (entry.url) {
+      let name = entry.url.replace(/^.*\\//, '');
+      try {
+        name = decodeURIComponent(name);
+      } catch {
+        // shown as it came
+      }
+      return 'picture ' + short(name) + where;
+    }
+    return 'text ' + short(((element && element.textContent) || '').replace(/\\s+/g, ' ').trim()) + where;
+  };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__largestPaint = entry.startTime;
+    for (const entry of list.getEntries()) {
+      window.__largestPaint = entry.startTime;
+      // Read now: the element may be gone by the time the figure is read.
+      window.__largestPaintElement = describe(entry);
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
 
-/** Opens `url` in a fresh context and times the first appearance of `selector`. */
+function readyTest(ready: Ready): string {
+  return typeof ready === 'string' ? `document.querySelector(${JSON.stringify(ready)}) !== null` : `(${ready.script})`;
+}
+
+/** Opens `url` in a fresh context and times the first moment `ready` holds (and each of `moments`). */
 export async function measureFirstRender(
   browser: Browser,
   url: string,
-  selector: string,
-  { context: options = {}, initScripts = [], throttle, largestPaint = false }: MeasureOptions = {},
+  ready: Ready,
+  { context: options = {}, initScripts = [], throttle, largestPaint = false, moments = {} }: MeasureOptions = {},
 ): Promise<FirstRender> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, ...options });
   for (const script of initScripts) await context.addInitScript(script);
+  const clocks = { __firstRender: ready, ...moments };
+  const checks = Object.entries(clocks)
+    .map(([name, test]) => `if (window[${JSON.stringify(name)}] === undefined && ${readyTest(test)}) window[${JSON.stringify(name)}] = performance.now();`)
+    .join('\n      ');
+  // A text filled in place changes no child list: a script condition also hears text changes.
+  const texts = Object.values(clocks).some((test) => typeof test !== 'string');
   await context.addInitScript(`(() => {
-    const sel = ${JSON.stringify(selector)};
     const check = () => {
-      if (window.__firstRender === undefined && document.querySelector(sel)) window.__firstRender = performance.now();
+      ${checks}
     };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: ${texts} });
   })();`);
   if (largestPaint) await context.addInitScript(LARGEST_PAINT);
   const page = await context.newPage();
@@ -151,11 +200,15 @@ export async function measureFirstRender(
     if (response.request().resourceType() === 'script') scripts.push(response.body().then((body) => gzipSync(body).length, () => 0));
   });
   await page.goto(url);
-  await page.waitForFunction('window.__firstRender !== undefined');
+  const names = Object.keys(clocks);
+  await page.waitForFunction(names.map((name) => `window[${JSON.stringify(name)}] !== undefined`).join(' && '));
   const firstRenderMs = (await page.evaluate('window.__firstRender')) as number;
+  const timed: Record<string, number> = {};
+  for (const name of Object.keys(moments)) timed[name] = (await page.evaluate(`window[${JSON.stringify(name)}]`)) as number;
   // Only what the start needs: pages fetched later for the preload are not start JS.
   const jsGzipBytes = (await Promise.all(scripts.splice(0))).reduce((a, b) => a + b, 0);
   let largestPaintMs: number | undefined;
+  let largestPaintElement: string | undefined;
   if (largestPaint) {
     // What arrives after the first render (pictures, the tab's own chunk) may paint larger; once the
     // network is quiet and a frame has passed, the last entry is the largest paint.
@@ -163,9 +216,10 @@ export async function measureFirstRender(
     await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))');
     largestPaintMs = (await page.evaluate('window.__largestPaint')) as number | undefined;
     if (largestPaintMs === undefined) throw new Error(`no largest contentful paint on ${url}`);
+    largestPaintElement = (await page.evaluate('window.__largestPaintElement')) as string;
   }
   await context.close();
-  return { firstRenderMs, jsGzipBytes, largestPaintMs };
+  return { firstRenderMs, jsGzipBytes, largestPaintMs, largestPaintElement, moments: timed };
 }
 
 /**
@@ -180,8 +234,18 @@ export async function interleaved<K extends string>(runs: number, cases: Record<
   return samples;
 }
 
-/** The median of one figure over `samples`. */
-export function medianOf(samples: FirstRender[], figure: keyof FirstRender): number {
+type Figure = 'firstRenderMs' | 'jsGzipBytes' | 'largestPaintMs';
+
+/** The median of one figure, or of one of the further moments, over `samples`. */
+export function medianOf(samples: FirstRender[], figure: Figure | { moment: string }): number {
   // A figure a sample lacks shows as NaN rather than vanishing from the median.
-  return median(samples.map((sample) => sample[figure] ?? NaN));
+  return median(samples.map((sample) => (typeof figure === 'string' ? sample[figure] : sample.moments[figure.moment]) ?? NaN));
+}
+
+/** The value seen most often, and in how many of the samples. */
+export function mostOften(values: Array<string | undefined>): { value: string; count: number } {
+  const counts = new Map<string, number>();
+  for (const value of values) counts.set(value ?? 'none', (counts.get(value ?? 'none') ?? 0) + 1);
+  const [value, count] = [...counts].sort((a, b) => b[1] - a[1])[0] ?? ['none', 0];
+  return { value, count };
 }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -13,8 +13,11 @@ let dist: string;
 // Large enough that compressing pays; a picture that would compress as well, to see it is not.
 const script = 'export const dishes = [' + '{"name":"剁椒鱼头","price":68},'.repeat(200) + '];';
 const picture = 'png'.repeat(2000);
+// The app's own icon font, as the build names it; a woff2 font is compressed already.
+const font = readFileSync(path.join(__dirname, '..', 'static', 'fonts', 'suyuan.ttf'));
+const woff2 = 'wOF2'.repeat(2000);
 
-const files: Record<string, string> = {
+const files: Record<string, string | Buffer> = {
   'index.html': '<!doctype html><title>app</title>',
   'assets/index-abc.js': 'console.log(1)',
   'assets/index-abc.css': 'body{}',
@@ -25,6 +28,8 @@ const files: Record<string, string> = {
   'assets/index-DB3MtLAM.js': script,
   'assets/react-dom-D-nu_43d.js': script,
   'images/banner.png': picture,
+  'assets/suyuan-psm_rCzp.ttf': font,
+  'assets/icons-Qx81sPz2.woff2': woff2,
 };
 
 beforeAll(async () => {
@@ -97,12 +102,23 @@ describe('compressed text and cache lifetimes', () => {
     // Compressing would make it longer.
     ['/assets/index-abc.js', 'br, gzip', 'none', files['assets/index-abc.js']],
     ['/images/banner.png', 'br, gzip', 'none', picture],
-  ])('sends %s for Accept-Encoding %s as %s', async (p, accept, encoding, text) => {
+    ['/assets/suyuan-psm_rCzp.ttf', 'gzip, deflate', 'gzip', font],
+    ['/assets/suyuan-psm_rCzp.ttf', 'gzip, deflate, br, zstd', 'br', font],
+    ['/assets/suyuan-psm_rCzp.ttf', undefined, 'none', font],
+    ['/assets/icons-Qx81sPz2.woff2', 'gzip, br', 'none', woff2],
+  ])('sends %s for Accept-Encoding %s as %s', async (p, accept, encoding, body) => {
     const reply = await call(sandbox.url, p, { headers: accept === undefined ? {} : { 'accept-encoding': accept } });
     expect(reply.status).toBe(200);
     expect(reply.headers['content-encoding'] ?? 'none').toBe(encoding);
-    expect(decode[encoding](reply.bytes).toString('utf8')).toBe(text);
+    expect(decode[encoding](reply.bytes).equals(Buffer.from(body))).toBe(true);
     if (encoding !== 'none') expect(Number(reply.headers['content-length'])).toBe(reply.bytes.length);
+  });
+
+  it('sends the icon font in under half its size where gzip is taken, still typed as a font', async () => {
+    const reply = await call(sandbox.url, '/assets/suyuan-psm_rCzp.ttf', { headers: { 'accept-encoding': 'gzip' } });
+    expect(reply.contentType).toBe('font/ttf');
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(reply.bytes.length).toBeLessThan(font.length / 2);
   });
 
   it.each([

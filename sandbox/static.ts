@@ -1,6 +1,7 @@
 // The built web app from dist/. Paths without a file extension are app routes (deep links)
 // and get index.html; a missing file with an extension is a 404, so a broken asset shows up.
-// Text goes out compressed as a web host would send it, and hashed assets are cached for good.
+// Text and plain fonts go out compressed as a web host would send them, and hashed assets are cached
+// for good.
 import { createReadStream, type Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
@@ -37,9 +38,10 @@ export function contentTypeFor(file: string): string {
   return contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-// Only text: pictures, fonts and media gain little or nothing from a second pass.
-function isText(contentType: string): boolean {
-  return /^text\/|^application\/json|^image\/svg\+xml/.test(contentType);
+// Text, and the plain TrueType and OpenType fonts (the icon fonts halve); pictures, media and the
+// woff fonts are compressed already and gain little or nothing from a second pass.
+function compresses(contentType: string): boolean {
+  return /^text\/|^application\/json|^image\/svg\+xml|^font\/(?:ttf|otf)$/.test(contentType);
 }
 
 export type Encoding = 'br' | 'gzip';
@@ -162,7 +164,7 @@ export async function serveStatic(
   const contentType = contentTypeFor(file);
   const headers: OutgoingHttpHeaders = { 'content-type': contentType, 'cache-control': cacheControlFor(root, file) };
   let body: Buffer | null = null;
-  if (isText(contentType)) {
+  if (compresses(contentType)) {
     headers.vary = 'Accept-Encoding';
     const encoding = pickEncoding(req.headers['accept-encoding']);
     if (encoding) {

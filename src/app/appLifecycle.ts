@@ -3,7 +3,6 @@ import { consentOnRecord } from '@/components/ProtocolPopup/consent';
 import { firstRunReady } from '@/components/ProtocolPopup/firstRun';
 import { AppConfig } from '@/configuration/AppConfig';
 import { hideSplash } from '@/platform/device';
-import { markFirstFrameDrawn } from '@/platform/lazyStyles';
 import { registerApp } from '@/platform/wechat';
 import { initUserInfo } from '@/services/login';
 import { toast, updateApp } from '@/services/system';
@@ -82,12 +81,8 @@ async function startChat(): Promise<void> {
 }
 
 function didMount(): void {
-  // Once the root's first commit and its task are over: styles read from then on are compiled, and
-  // the chat may start.
-  setTimeout(() => {
-    markFirstFrameDrawn();
-    markDrawn();
-  }, 0);
+  // Once the root's first commit and its task are over: the chat may start.
+  setTimeout(markDrawn, 0);
   hideSplash();
   // Not cancelled on unmount: the check runs once per start. An up-to-date app is no news.
   setTimeout(() => {

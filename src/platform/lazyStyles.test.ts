@@ -1,4 +1,4 @@
-import { Platform, StyleSheet } from 'react-native';
+import type { Platform } from 'react-native';
 
 /** lazyStyles loaded afresh on a platform, with StyleSheet.create watched. */
 function load(os: typeof Platform.OS) {
@@ -6,39 +6,30 @@ function load(os: typeof Platform.OS) {
   const rn = require('react-native') as typeof import('react-native');
   jest.replaceProperty(rn.Platform, 'OS', os);
   const create = jest.spyOn(rn.StyleSheet, 'create');
-  return { ...(require('./lazyStyles') as typeof import('./lazyStyles')), create };
+  return { ...(require('./lazyStyles') as typeof import('./lazyStyles')), create, StyleSheet: rn.StyleSheet };
 }
 
 afterEach(() => jest.restoreAllMocks());
 
 const table = () => ({
   row: { flexDirection: 'row' as const, marginTop: 4 },
-  box: { padding: 8, paddingTop: 2 },
+  // A shorthand beside its longhand: compiled, the longhand wins whatever their order.
+  box: { paddingTop: 2, padding: 8, flexShrink: 0, flex: 1 },
 });
 
-test('in the browser the first frame reads its styles as they are; from the next frame each compiles once', () => {
-  const { lazyStyles, markFirstFrameDrawn, create } = load('web');
+test.each(['web', 'android', 'ios'] as const)('on %s each style compiles the first time it is read, the first frame included, and once', (os) => {
+  const { lazyStyles, create, StyleSheet } = load(os);
   const raw = table();
   const styles = lazyStyles(raw);
-  expect(styles.row).toBe(raw.row);
-  expect(styles.row).toBe(raw.row);
   expect(create).not.toHaveBeenCalled();
-  // A whole-box shorthand is compiled even then, so that the sides set beside it keep winning.
-  expect(styles.box).toBe(raw.box);
-  expect(create).toHaveBeenCalledTimes(1);
-
-  markFirstFrameDrawn();
-  expect(styles.row).toBe(raw.row);
-  expect(styles.row).toBe(raw.row);
-  expect(create).toHaveBeenCalledTimes(2);
-  expect(create).toHaveBeenLastCalledWith({ row: raw.row });
   expect(Object.keys(styles)).toEqual(['row', 'box']);
-});
 
-test('on the phone every style compiles the first time it is read', () => {
-  const { lazyStyles, create } = load('android');
-  const styles = lazyStyles(table());
-  expect(StyleSheet.flatten(styles.row)).toEqual({ flexDirection: 'row', marginTop: 4 });
+  expect(StyleSheet.flatten(styles.row)).toEqual(raw.row);
   void styles.row;
   expect(create).toHaveBeenCalledTimes(1);
+  expect(create).toHaveBeenLastCalledWith({ row: raw.row });
+
+  expect(StyleSheet.flatten(styles.box)).toEqual(raw.box);
+  expect(create).toHaveBeenCalledTimes(2);
+  expect(create).toHaveBeenLastCalledWith({ box: raw.box });
 });

@@ -150,6 +150,9 @@ describe('initUserInfo', () => {
     await t.service.initUserInfo();
     expect(t.globalData.userInfo.data).toEqual({ user_id: 7, nick_name: '小鸢', money: '1.00' });
     expect(t.store.getState().userInfo).toEqual({ user_id: 7, nick_name: '小鸢', money: '1.00', loginStatus: true });
+    // The refresh goes out after the task that restored the user, in which the first frame is drawn.
+    expect(t.request).not.toHaveBeenCalled();
+    await flush();
     expect(t.request).toHaveBeenCalledWith({ url: 'userInfo', mode: 'user', method: 'GET' });
 
     const listener = jest.fn();
@@ -159,6 +162,16 @@ describe('initUserInfo', () => {
     await flush();
     expect(t.store.getState().userInfo.money).toBe('9.50');
     expect(JSON.parse((await t.storage.getItem('userInfo'))!)).toEqual({ user_id: 7, nick_name: '小鸢', money: '9.50' });
+  });
+
+  test('a customer who logged out before the refresh went out is not asked for', async () => {
+    const t = load({ stored: JSON.stringify({ user_id: 7 }) });
+    t.request.mockResolvedValue({ userinfo: { user_id: 7 } });
+    await t.service.initUserInfo();
+    t.service.loginOut();
+    await flush();
+    expect(t.request).not.toHaveBeenCalled();
+    expect(await t.storage.getItem('userInfo')).toBe('{}');
   });
 
   test.each([

@@ -137,7 +137,11 @@ export async function initUserInfo(): Promise<void> {
     if (!stored) return;
     globalData.userInfo.data = stored;
     getStore().dispatch(setUserInfoAction(stored));
-    refresh();
+    // Asked once the task that restored the user is over (the browser draws the first frame in it),
+    // unless the customer is gone by then.
+    setTimeout(() => {
+      if (currentUser().user_id === stored.user_id) refresh();
+    }, 0);
     setUserStatus(true, 'local');
   } catch (error) {
     console.warn('stored user not restored', error);

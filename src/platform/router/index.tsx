@@ -284,6 +284,14 @@ function afterPaint(callback: () => void) {
   else setTimeout(callback, 0);
 }
 
+// The longest the page beneath the link the app opened on waits for a moment the browser has to spare.
+const BENEATH_WAIT_MS = 1000;
+
+function whenIdle(callback: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: BENEATH_WAIT_MS });
+  else setTimeout(callback, 0);
+}
+
 export function RouterHost({ children }: { children?: ReactNode }) {
   const widthRef = useRef(375);
   const [drawn, setDrawnState] = useState<Drawn[]>(() => {
@@ -303,7 +311,9 @@ export function RouterHost({ children }: { children?: ReactNode }) {
     return core.getStack().map((entry) => ({ entry, x: new SlideValue(0), leaving: false }));
   });
   // The page under the link the app opens on is drawn once the link has moved the stack (or has failed),
-  // after that frame: the linked page draws sooner, not after the page it covers and its effects.
+  // after that frame, when the browser has a moment to spare: the linked page draws sooner, and what
+  // it loads next is not held back by the page it covers, its effects and its pictures. A later
+  // change of the stack may show that page, and draws it at once.
   const [unborn, setUnborn] = useState(() => heldAtStart);
   const layers = useHostLayers();
   const drawnRef = useRef(drawn);
@@ -322,14 +332,26 @@ export function RouterHost({ children }: { children?: ReactNode }) {
     const stack = core.getStack();
     startHistory(stack[0], takeBack, () => core.getStack());
     let bearing = heldAtStart !== undefined;
+    let idling = false;
     heldAtStart = undefined;
-    const bear = () => {
+    const born = () => {
       if (!bearing) return;
       bearing = false;
-      afterPaint(() => setUnborn(undefined));
+      setUnborn(undefined);
     };
+    const bear = (soon: boolean) => {
+      if (!bearing) return;
+      if (soon) afterPaint(born);
+      else if (!idling) {
+        idling = true;
+        afterPaint(() => whenIdle(born));
+      }
+    };
+    let linked = false;
     const unsubscribe = core.subscribe((next: PageEntry[], change: StackChange) => {
-      bear();
+      // The link's own page, and pages opened over it, leave the page beneath covered.
+      bear(linked && change.kind !== 'open');
+      linked = true;
       recordChange(next, change);
       const result = reconcile(drawnRef.current, next, change, widthRef.current, (key) =>
         setDrawnRef.current(drawnRef.current.filter((item) => item.entry.key !== key)),
@@ -349,9 +371,9 @@ export function RouterHost({ children }: { children?: ReactNode }) {
         .catch(() => undefined)
         .then(() => {
           core.release();
-          bear();
+          bear(false);
         });
-    } else bear();
+    } else bear(false);
     pendingDeepLink = null;
     return unsubscribe;
   }, []);

@@ -154,6 +154,25 @@ test('closing a second store page hands the order hook back to the first, whose 
   expect(text('store-cart-badge')).toBe(0);
 });
 
+test('the reviews and the store details are drawn the first time their tab shows, and stay drawn', async () => {
+  await openStore();
+  // The reviews are asked for at once; the menu the page opens on is all that is drawn.
+  expect(server.calls('EvaluateList')).toHaveLength(1);
+  expect(top().getByTestId('dish-1')).toBeTruthy();
+  for (const id of ['store-reviews', 'review-row', 'store-info']) expect(top().queryAllByTestId(id, { includeHiddenElements: true })).toHaveLength(0);
+
+  await press('store-tab-1');
+  expect(top().getAllByTestId('review-row')).toHaveLength(10);
+  expect(top().queryAllByTestId('store-info', { includeHiddenElements: true })).toHaveLength(0);
+  await press('store-tab-2');
+  expect(top().getByTestId('store-info')).toBeTruthy();
+  // Back on the menu, both stay drawn beneath it, and switching loads nothing again.
+  await press('store-tab-0');
+  expect(top().getAllByTestId('review-row', { includeHiddenElements: true })).toHaveLength(10);
+  expect(top().getByTestId('store-info', { includeHiddenElements: true })).toBeTruthy();
+  expect(server.calls('EvaluateList')).toHaveLength(1);
+});
+
 test('reviews: the end reached again while a page loads asks for it once; empty later pages keep the list', async () => {
   await openStore();
   expect(server.calls('EvaluateList')).toHaveLength(1);

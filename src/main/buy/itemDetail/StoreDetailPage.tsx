@@ -119,6 +119,9 @@ export default class StoreDetailPage extends Component<PageProps, StoreDetailSta
   private collecting = false;
   private leaving = false;
   private initTimer: ReturnType<typeof setTimeout> | undefined;
+  // The tabs drawn so far: a tab is drawn the first time it shows, so that the reviews' and the
+  // store's pictures do not load ahead of the menu the page opens on.
+  private drawnTabs = new Set([0]);
 
   componentDidMount() {
     this.mounted = true;
@@ -202,6 +205,7 @@ export default class StoreDetailPage extends Component<PageProps, StoreDetailSta
   };
 
   onPressNav = (tabIndex: number): void => {
+    this.drawnTabs.add(tabIndex);
     this.setState({ tabIndex });
   };
 
@@ -457,13 +461,15 @@ export default class StoreDetailPage extends Component<PageProps, StoreDetailSta
               </Pressable>
             ))}
           </View>
-          {/* Every tab stays drawn so it keeps its content while another shows. */}
+          {/* A tab once drawn stays drawn, so it keeps its content while another shows. */}
           <View style={tabIndex === 0 ? null : styles.hidden}>{this.renderMenu()}</View>
           <View style={tabIndex === 1 ? null : styles.hidden}>
-            <ReviewsTab store={store} reviews={commentList} hasReviews={commentFlag} selected={commentSelect} onChip={this.getCommentParams} />
+            {this.drawnTabs.has(1) ? (
+              <ReviewsTab store={store} reviews={commentList} hasReviews={commentFlag} selected={commentSelect} onChip={this.getCommentParams} />
+            ) : null}
           </View>
           <View style={tabIndex === 2 ? null : styles.hidden}>
-            <StoreInfoTab store={store} onCall={this.call} onLicence={this.licence} />
+            {this.drawnTabs.has(2) ? <StoreInfoTab store={store} onCall={this.call} onLicence={this.licence} /> : null}
           </View>
         </ListContainer>
         <Header
