@@ -49,14 +49,10 @@ export function htmlPage(nodes: unknown): string {
   return HEAD + htmlReplace(nodes) + FOOT;
 }
 
-// A link to the app's own address opens only what a chat link may open, in this tab; else nothing.
-function openAppLink(link: string): void {
-  openAllowedLink(link);
-}
-
 export function HtmlView({ nodes = '', style }: HtmlViewProps): React.JSX.Element {
+  // A link to the app's own address opens only what a chat link may open, in this tab; else nothing.
   const html = useMemo(() => htmlPage(nodes), [nodes]);
-  return <AutoHeightWebView html={html} style={style === undefined ? { width: px(750) } : style} onAppLink={openAppLink} />;
+  return <AutoHeightWebView html={html} style={style === undefined ? { width: px(750) } : style} onAppLink={openAllowedLink} />;
 }
 
 export default HtmlView;
