@@ -144,7 +144,6 @@ export class OrderStatusPage extends Component<Props, State> {
   private riderTimer: ReturnType<typeof setInterval> | undefined;
   private riderTimerStarted = false;
   // Until the first order is held: a try under way, and the timer that tries again.
-  private held = false;
   private firstTrying = false;
   private firstRetry: ReturnType<typeof setInterval> | undefined;
   getRiderPositionFuncNum = 0;
@@ -193,13 +192,13 @@ export class OrderStatusPage extends Component<Props, State> {
    * then does the channel open. `tell` lets the request toast why a try failed.
    */
   private firstLoad = async (tell: boolean): Promise<void> => {
-    if (this.held || this.firstTrying) return;
+    if (this.held() || this.firstTrying) return;
     this.firstTrying = true;
     if (this.state.trouble === 'failed') this.setState({ trouble: 'retrying' });
     await this.getInfo(tell);
     this.firstTrying = false;
     if (!this.mounted) return;
-    if (this.held) {
+    if (this.held()) {
       this.stopFirstRetry();
       this.channel.start();
       return;
@@ -207,6 +206,11 @@ export class OrderStatusPage extends Component<Props, State> {
     this.setState({ trouble: 'failed' });
     this.firstRetry ??= setInterval(() => void this.firstLoad(false), HEARTBEAT_MS);
   };
+
+  /** An order's reply has been drawn: the page holds an order. */
+  private held(): boolean {
+    return this.applied > 0;
+  }
 
   private stopFirstRetry() {
     if (this.firstRetry !== undefined) clearInterval(this.firstRetry);
@@ -228,7 +232,6 @@ export class OrderStatusPage extends Component<Props, State> {
     }
     if (!this.mounted || load <= this.applied) return false;
     this.applied = load;
-    this.held = true;
     if (load === this.loads) this.reloadDue = false;
     await new Promise<void>((resolve) => this.setState({ data: order, trouble: null }, resolve));
     this.bicycling();
