@@ -69,7 +69,8 @@ export interface ModuleRecord {
  * What a history answer of a chat is for, in the order the requests went out on this socket, and
  * when it went out (the client's count of frames sent, which own messages carry too).
  */
-type HostoryAsk = { kind: 'page'; seq: number } | { kind: 'catchUp'; offset: number; seq: number };
+type HostoryKind = { kind: 'page' } | { kind: 'catchUp'; offset: number };
+type HostoryAsk = HostoryKind & { seq: number };
 
 interface ReadReport {
   chatsId: string;
@@ -288,16 +289,16 @@ export class Chat {
 
   /** Asks one history page; fails when the frame is not taken, so the page can stop loading. */
   sendHostory(kind: ChatKind, fields: Fields): Promise<void> {
-    return this.askHostory(kind, fields, { kind: 'page', seq: 0 });
+    return this.askHostory(kind, fields, { kind: 'page' });
   }
 
   /** Asks the newest rows of a chat again, to merge what the client missed while it was away. */
   catchUp(kind: ChatKind, chatId: string, offset = 0): Promise<void> {
     const fields = { uid: chatId, callback: 'resetHistoryMessageList', msgTime: null, limit: [offset, msgItem.hostoryPage] };
-    return this.askHostory(kind, fields, { kind: 'catchUp', offset, seq: 0 });
+    return this.askHostory(kind, fields, { kind: 'catchUp', offset });
   }
 
-  private async askHostory(kind: ChatKind, fields: Fields, ask: HostoryAsk): Promise<void> {
+  private async askHostory(kind: ChatKind, fields: Fields, ask: HostoryKind): Promise<void> {
     if (kind === 'user') await this.sendUser('historyMessageList', fields);
     else await this.send({ module: 'system', moduleSub: 'historyMessageList', ...fields });
     const key = `${kind}_${String(fields.uid ?? '')}`;
